@@ -1,4 +1,11 @@
-import { decodeValue, encodeValue, GeoPoint, serverTimestamp, Timestamp, ValueError } from './values';
+import {
+  decodeValue,
+  encodeValue,
+  GeoPoint,
+  serverTimestamp,
+  Timestamp,
+  ValueError,
+} from './values';
 
 describe('the JSON form of values', () => {
   it.each([
