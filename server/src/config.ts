@@ -1,0 +1,41 @@
+import path from 'node:path';
+
+// The back end's settings, read once from the environment (see the README's settings table).
+export interface ServerConfig {
+  host: string;
+  port: number;
+  /** Where the documents, the signing key, the accounts and the stored files are kept. */
+  dataDir: string;
+  /** The exported web app to serve at "/"; nothing is served there when the folder is missing. */
+  webDir: string;
+  /** E-mail addresses whose accounts have administrator rights. */
+  adminEmails: string[];
+  /** Largest accepted upload, in bytes. */
+  maxUploadBytes: number;
+  /** The address devices and image views reach this back end by (download links use it). */
+  publicUrl: string;
+}
+
+const list = (value: string | undefined): string[] =>
+  (value ?? '')
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
+    .filter(Boolean);
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const host = env.BRAVIK_HOST ?? '127.0.0.1';
+  const port = Number(env.BRAVIK_PORT ?? '8080');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`BRAVIK_PORT must be a port number, not "${env.BRAVIK_PORT}"`);
+  }
+  const root = path.resolve(import.meta.dirname, '..', '..');
+  return {
+    host,
+    port,
+    dataDir: path.resolve(env.BRAVIK_DATA_DIR ?? path.join(root, 'data')),
+    webDir: path.resolve(env.BRAVIK_WEB_DIR ?? path.join(root, 'app', 'dist')),
+    adminEmails: list(env.BRAVIK_ADMIN_EMAILS),
+    maxUploadBytes: Number(env.BRAVIK_MAX_UPLOAD_MB ?? '50') * 1024 * 1024,
+    publicUrl: (env.BRAVIK_PUBLIC_URL ?? `http://${host}:${port}`).replace(/\/+$/, ''),
+  };
+}

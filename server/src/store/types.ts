@@ -1,0 +1,65 @@
+// The document store's contract inside the server: what transport, live listeners, access rules,
+// sign-in, files and the seeding command use of it. The store is synchronous (SQLite through
+// better-sqlite3 on one thread), so every call here completes before it returns.
+
+import type { QuerySpec } from '../../client/types';
+import type { DocumentData, Timestamp } from '../../client/values';
+
+export interface StoredDocument {
+  collection: string;
+  id: string;
+  /** Server timestamps are already resolved: no ServerTimestamp marker is ever stored. */
+  data: DocumentData;
+  /** Grows with every committed write to the store (one sequence for all documents). */
+  version: number;
+  createTime: Timestamp;
+  updateTime: Timestamp;
+}
+
+export type Precondition =
+  /** The document must exist and still be at this version. */
+  | { version: number }
+  /** The document must (or must not) exist. */
+  | { exists: boolean };
+
+export type WriteOp =
+  | { kind: 'set'; collection: string; id: string; data: DocumentData; precondition?: Precondition }
+  | { kind: 'delete'; collection: string; id: string; precondition?: Precondition };
+
+export interface Change {
+  collection: string;
+  id: string;
+  /** null when the write created the document. */
+  before: StoredDocument | null;
+  /** null when the write deleted the document. */
+  after: StoredDocument | null;
+}
+
+export interface CommitOptions {
+  /**
+   * Runs inside the same SQLite transaction once the changes are known and before anything is
+   * kept; throwing (a refusal of the access rules, say) rolls the whole commit back.
+   */
+  check?: (changes: Change[]) => void;
+}
+
+export interface QueryOptions {
+  /** Documents for which this is false are skipped before the limit is applied. */
+  filter?: (doc: StoredDocument) => boolean;
+}
+
+export interface DocumentStore {
+  get(collection: string, id: string): StoredDocument | null;
+  query(spec: QuerySpec, options?: QueryOptions): StoredDocument[];
+  /**
+   * Applies all writes atomically (server-timestamp markers become the commit's time) and gives
+   * the changes. A failed precondition throws BravikError "aborted" (or "not-found" /
+   * "already-exists"); nothing is written then.
+   */
+  commit(writes: WriteOp[], options?: CommitOptions): Change[];
+  /** Called after each commit, in commit order, with that commit's changes. */
+  onCommit(listener: (changes: Change[]) => void): () => void;
+  /** A new document id: 20 characters of [A-Za-z0-9], as generated ids look elsewhere. */
+  newId(): string;
+  close(): void;
+}
