@@ -1,0 +1,42 @@
+import type { PlacesApi } from '@bravik/server/client/types';
+import type { Ports } from './ports';
+
+/** The ports whose adapters talk to the device (or the browser) rather than to a back end. */
+export type DevicePorts = Pick<
+  Ports,
+  | 'location'
+  | 'gallery'
+  | 'audio'
+  | 'video'
+  | 'ads'
+  | 'nativeChannel'
+  | 'device'
+  | 'links'
+  | 'localFiles'
+  | 'haptics'
+>;
+
+export interface DevicePortDeps {
+  backend: 'local' | 'firebase';
+  /** The local back end's maps stand-in (reverse geocoding); null on Firebase. */
+  places: PlacesApi | null;
+}
+
+export function createDevicePorts(_deps: DevicePortDeps): DevicePorts {
+  return {
+    location: {},
+    gallery: {},
+    audio: {},
+    video: {},
+    ads: {},
+    nativeChannel: {},
+    device: {},
+    links: {},
+    localFiles: {},
+    haptics: {},
+  };
+}
+
+export function createFakeDevicePorts(): DevicePorts {
+  return createDevicePorts({ backend: 'local', places: null });
+}
