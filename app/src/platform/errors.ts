@@ -1,9 +1,56 @@
 // Every port reports its failures as one error type with a code. The back end's client already
 // uses exactly this shape, so it is shared rather than copied; Firebase and device adapters map
 // their own errors onto it.
+import {
+  BravikError,
+  UNAVAILABLE_TEXT,
+  unavailable,
+  type ErrorCode,
+} from '@bravik/server/client/types';
+
 export {
   BravikError as PlatformError,
   UNAVAILABLE_TEXT,
   unavailable,
   type ErrorCode,
 } from '@bravik/server/client/types';
+
+const CODES: ReadonlySet<string> = new Set<ErrorCode>([
+  'unavailable',
+  'unauthenticated',
+  'permission-denied',
+  'not-found',
+  'already-exists',
+  'invalid-argument',
+  'failed-precondition',
+  'aborted',
+  'resource-exhausted',
+  'deadline-exceeded',
+  'requires-recent-login',
+  'cancelled',
+  'internal',
+]);
+
+export function isErrorCode(code: unknown): code is ErrorCode {
+  return typeof code === 'string' && CODES.has(code);
+}
+
+/**
+ * A PlatformError with this code and message; an "unavailable" one always carries the wording
+ * the start-up looks for.
+ */
+export function platformError(code: ErrorCode, message: string, rule?: string): BravikError {
+  if (code === 'unavailable' && !message.includes(UNAVAILABLE_TEXT)) return unavailable(message);
+  return new BravikError(code, message, rule);
+}
+
+/**
+ * Wraps anything thrown into a PlatformError: a PlatformError stays as it is, another error keeps
+ * its message under `fallback` (default "internal").
+ */
+export function toPlatformError(error: unknown, fallback: ErrorCode = 'internal'): BravikError {
+  if (error instanceof BravikError) return error;
+  const message =
+    error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);
+  return platformError(fallback, message);
+}
