@@ -8,10 +8,10 @@ import { BravikError, type ErrorCode } from '../../client/types';
 export const STATUS_OF: { [code in ErrorCode]: number } = {
   'invalid-argument': 400,
   'failed-precondition': 400,
-  cancelled: 400,
+  cancelled: 499,
   unauthenticated: 401,
   'permission-denied': 403,
-  'requires-recent-login': 403,
+  'requires-recent-login': 401,
   'not-found': 404,
   'already-exists': 409,
   aborted: 409,
