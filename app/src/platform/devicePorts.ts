@@ -1,5 +1,7 @@
 import type { PlacesApi } from '@bravik/server/client/types';
 import type { Ports } from './ports';
+import { FakeLocalFilesPort } from './local_files/fake/FakeLocalFilesPort';
+import { createLocalFilesPort } from './local_files/local/createLocalFilesPort';
 
 /** The ports whose adapters talk to the device (or the browser) rather than to a back end. */
 export type DevicePorts = Pick<
@@ -23,6 +25,7 @@ export interface DevicePortDeps {
 }
 
 export function createDevicePorts(_deps: DevicePortDeps): DevicePorts {
+  const localFiles = createLocalFilesPort();
   return {
     location: {},
     gallery: {},
@@ -32,11 +35,14 @@ export function createDevicePorts(_deps: DevicePortDeps): DevicePorts {
     nativeChannel: {},
     device: {},
     links: {},
-    localFiles: {},
+    localFiles,
     haptics: {},
   };
 }
 
 export function createFakeDevicePorts(): DevicePorts {
-  return createDevicePorts({ backend: 'local', places: null });
+  return {
+    ...createDevicePorts({ backend: 'local', places: null }),
+    localFiles: new FakeLocalFilesPort(),
+  };
 }
