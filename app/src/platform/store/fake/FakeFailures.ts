@@ -1,4 +1,6 @@
-// What every fake adapter shares: a record of what it was asked, and failures on demand.
+// What every fake adapter shares (as its base class): a record of what it was asked, and
+// failures on demand: for one operation, for the next calls whatever they are, or for everything
+// while "unavailable" is on.
 import { platformError, type ErrorCode, type PlatformError } from '../../errors';
 
 export interface FakeCall<Op extends string> {
@@ -46,7 +48,7 @@ export class FakeFailures<Op extends string> {
   }
 
   /** Records the call and gives the failure that is due for it, if any. */
-  take(op: Op, args: unknown[]): PlatformError | null {
+  protected take(op: Op, args: unknown[]): PlatformError | null {
     this.calls.push({ op, args });
     if (this.unavailableMode) return defaultError();
     const next = this.nextFailures.shift();
@@ -61,7 +63,7 @@ export class FakeFailures<Op extends string> {
   }
 
   /** Records the call and throws the failure that is due for it, if any. */
-  check(op: Op, args: unknown[]): void {
+  protected check(op: Op, args: unknown[]): void {
     const error = this.take(op, args);
     if (error) throw error;
   }
