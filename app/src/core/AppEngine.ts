@@ -4,6 +4,7 @@
 //
 // The mutable flags live here and are read and assigned directly (`AppEngine.isAdmin = true`).
 import { emptyLayout } from './emptyLayout';
+import { getFirstPhoto } from './getFirstPhoto';
 import { loadingLayout } from './loadingLayout';
 import { pushAndResult, pushReplacementAndResult, transition } from './navigation';
 import { textStyle } from '@/theme';
@@ -24,4 +25,7 @@ export const AppEngine = {
   loadingLayout,
   emptyLayout,
   textStyle,
+
+  // ----- records -------------------------------------------------------------------------------
+  getFirstPhoto,
 };
