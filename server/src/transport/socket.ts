@@ -1,0 +1,657 @@
+// The document socket: one WebSocket per device or tab at SOCKET_PATH, speaking the protocol of
+// client/protocol.ts. It signs the socket in with an ID token, answers the document operations
+// through the access rules, holds the live listeners and routes the extensions' operations.
+//
+// Frames of one socket are answered in the order they arrive. The document operations are
+// synchronous (the store is), so each is answered before the next frame is read; only signing in
+// or out waits for the token check, and frames that arrive meanwhile wait behind it, so a request
+// sent after a sign-in always runs as the signed-in caller.
+
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import { BravikError } from '../../client/types';
+import {
+  CLOSE_INCOMPATIBLE,
+  DOCUMENT_OPS,
+  encodeTime,
+  MAX_FRAME_BYTES,
+  MAX_LISTENERS_PER_SOCKET,
+  PROTOCOL_VERSION,
+  SOCKET_PATH,
+  toWireError,
+  type WelcomeFrame,
+  type WireDocument,
+} from '../../client/protocol';
+import { encodeDocument } from '../../client/values';
+import type { TokenVerifier } from '../auth/types';
+import type { ServerConfig } from '../config';
+import { LiveEngine } from '../live/engine';
+import { resolveCaller } from '../rules/caller';
+import type { AccessRules, Caller } from '../rules/types';
+import type { Change, DocumentStore, StoredDocument } from '../store/types';
+import {
+  argsOf,
+  data,
+  docResume,
+  invalid,
+  query,
+  queryResume,
+  segment,
+  text,
+  txReads,
+  txWrites,
+  type Args,
+} from './args';
+import { commitTime, DocumentOps } from './documents';
+import { publicError } from './errors';
+import type { SocketOps, SocketSession } from './extensions';
+
+export interface SocketServerOptions {
+  store: DocumentStore;
+  rules: AccessRules;
+  config: Pick<ServerConfig, 'adminEmails'>;
+  verifier: TokenVerifier;
+  extensions?: SocketOps[];
+  /** Called for every socket once it has said hello (the push relay attaches here). */
+  onSession?: (session: SocketSession) => void;
+  log?: (message: string, error?: unknown) => void;
+  maxFrameBytes?: number;
+  maxListeners?: number;
+  /** How often quiet sockets are pinged; one without an answer by the next ping is dropped. */
+  heartbeatMs?: number;
+}
+
+/** A socket whose unsent data grows past this is too slow to follow: it is dropped. */
+const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+
+interface Identity {
+  uid: string;
+  email: string;
+  /** When the ID token stops being valid (milliseconds since the epoch), when known. */
+  expiresAt: number | null;
+}
+
+export class SocketServer {
+  readonly live: LiveEngine;
+  private readonly docs: DocumentOps;
+  private readonly wss: WebSocketServer;
+  private readonly sessions = new Set<Session>();
+  private readonly byUid = new Map<string, Set<Session>>();
+  private readonly extensionOps = new Map<string, SocketOps>();
+  private readonly heartbeat: NodeJS.Timeout;
+  readonly maxFrameBytes: number;
+  private inFlight = 0;
+  private idle: (() => void)[] = [];
+  closing = false;
+
+  constructor(readonly options: SocketServerOptions) {
+    this.log = options.log ?? ((m, e) => console.error(m, e ?? ''));
+    this.maxFrameBytes = options.maxFrameBytes ?? MAX_FRAME_BYTES;
+    this.docs = new DocumentOps(options.store, options.rules);
+    this.live = new LiveEngine(options.store, options.rules, {
+      maxListenersPerSubscriber: options.maxListeners ?? MAX_LISTENERS_PER_SOCKET,
+      log: this.log,
+    });
+    for (const ext of options.extensions ?? []) {
+      for (const op of ext.ops) {
+        if ((DOCUMENT_OPS as readonly string[]).includes(op) || this.extensionOps.has(op)) {
+          throw new Error(`socket operation "${op}" is claimed twice`);
+        }
+        this.extensionOps.set(op, ext);
+      }
+    }
+    // Frames above the limit are still read (up to four times it) so that they can be answered
+    // with an error instead of a dropped connection.
+    this.wss = new WebSocketServer({
+      noServer: true,
+      maxPayload: this.maxFrameBytes * 4,
+      perMessageDeflate: false,
+    });
+    this.heartbeat = setInterval(() => {
+      for (const session of this.sessions) session.beat();
+    }, options.heartbeatMs ?? 30000);
+    this.heartbeat.unref();
+  }
+
+  readonly log: (message: string, error?: unknown) => void;
+
+  get store() {
+    return this.options.store;
+  }
+
+  /** Takes over an HTTP upgrade request; false when it is not for the socket's path. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (path !== SOCKET_PATH) return false;
+    if (this.closing) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
+      return true;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      const session = new Session(this, ws);
+      this.sessions.add(session);
+    });
+    return true;
+  }
+
+  get sessionCount(): number {
+    return this.sessions.size;
+  }
+
+  /**
+   * The store's commit feed. Callers whose user record changed are looked up again first, so the
+   * listeners are evaluated with the rights the caller has now.
+   */
+  handleCommit(changes: readonly Change[]): void {
+    const refresh = new Set<Session>();
+    for (const change of changes) {
+      if (change.collection !== 'userBase') continue;
+      for (const session of this.byUid.get(change.id) ?? []) {
+        if (session.recheckCaller()) refresh.add(session);
+      }
+    }
+    this.live.handleCommit(changes);
+    for (const session of refresh) this.live.refreshSubscriber(session);
+  }
+
+  /**
+   * Stops taking new work, waits (up to timeoutMs) for what is under way to be answered, then
+   * closes every socket.
+   */
+  async close(timeoutMs = 5000): Promise<void> {
+    this.closing = true;
+    clearInterval(this.heartbeat);
+    if (this.inFlight > 0) {
+      await Promise.race([
+        new Promise<void>((resolve) => this.idle.push(resolve)),
+        new Promise((resolve) => setTimeout(resolve, timeoutMs).unref()),
+      ]);
+    }
+    const closed = [...this.sessions].map(
+      (s) =>
+        new Promise<void>((resolve) => {
+          s.ws.once('close', () => resolve());
+          s.ws.close(1001, 'The server is shutting down');
+          setTimeout(() => {
+            s.ws.terminate();
+            resolve();
+          }, 1000).unref();
+        }),
+    );
+    await Promise.all(closed);
+    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+  }
+
+  // ----- used by sessions ----------------------------------------------------------------------
+
+  begin(): void {
+    this.inFlight++;
+  }
+
+  end(): void {
+    this.inFlight--;
+    if (this.inFlight === 0) for (const resolve of this.idle.splice(0)) resolve();
+  }
+
+  signedIn(session: Session, previous: Identity | null, next: Identity | null): void {
+    if (previous) {
+      const set = this.byUid.get(previous.uid);
+      set?.delete(session);
+      if (set && set.size === 0) this.byUid.delete(previous.uid);
+    }
+    if (next) {
+      let set = this.byUid.get(next.uid);
+      if (!set) this.byUid.set(next.uid, (set = new Set()));
+      set.add(session);
+    }
+  }
+
+  closed(session: Session): void {
+    this.sessions.delete(session);
+    this.signedIn(session, session.identity, null);
+    this.live.dropSubscriber(session);
+  }
+
+  extension(op: string): SocketOps | undefined {
+    return this.extensionOps.get(op);
+  }
+
+  verify(idToken: string) {
+    return this.options.verifier.verify(idToken);
+  }
+
+  resolve(identity: Identity | null): Caller {
+    return resolveCaller(identity, this.options.store, this.options.config);
+  }
+
+  // ----- the document operations ---------------------------------------------------------------
+
+  /** Answers one document operation; gives the result and, for listeners, a frame to follow it. */
+  runDocumentOp(session: Session, op: string, rawArgs: unknown): [unknown, string | null] {
+    const caller = session.caller();
+    switch (op) {
+      case 'ping':
+        argsOf(rawArgs, op, []);
+        return [null, null];
+      case 'doc.get': {
+        const args = argsOf(rawArgs, op, ['collection', 'id']);
+        const collection = segment(args, 'collection', op);
+        const id = segment(args, 'id', op);
+        return [wireDoc(collection, id, this.docs.get(caller, collection, id)), null];
+      }
+      case 'doc.set': {
+        const args = argsOf(rawArgs, op, ['collection', 'id', 'data']);
+        const changes = this.docs.set(
+          caller,
+          segment(args, 'collection', op),
+          segment(args, 'id', op),
+          data(args, 'data', op),
+        );
+        return [writeResult(changes), null];
+      }
+      case 'doc.add': {
+        const args = argsOf(rawArgs, op, ['collection', 'data']);
+        const { id, changes } = this.docs.add(
+          caller,
+          segment(args, 'collection', op),
+          data(args, 'data', op),
+        );
+        return [{ id, ...writeResult(changes) }, null];
+      }
+      case 'doc.delete': {
+        const args = argsOf(rawArgs, op, ['collection', 'id']);
+        const changes = this.docs.delete(
+          caller,
+          segment(args, 'collection', op),
+          segment(args, 'id', op),
+        );
+        return [{ time: encodeTime(commitTime(changes)) }, null];
+      }
+      case 'query.run': {
+        const args = argsOf(rawArgs, op, ['query']);
+        const docs = this.docs.query(caller, query(args, 'query', op));
+        return [{ docs: docs.map((d) => wireDoc(d.collection, d.id, d)) }, null];
+      }
+      case 'tx.commit': {
+        const args = argsOf(rawArgs, op, ['reads', 'writes']);
+        const changes = this.docs.transaction(caller, txReads(args, op), txWrites(args, op));
+        return [{ time: encodeTime(commitTime(changes)) }, null];
+      }
+      case 'listen.doc': {
+        const args = argsOf(rawArgs, op, ['listenerId', 'collection', 'id', 'resume']);
+        const frame = this.live.listenDocument(
+          session,
+          text(args, 'listenerId', op),
+          segment(args, 'collection', op),
+          segment(args, 'id', op),
+          docResume(args, op),
+        );
+        return [null, frame];
+      }
+      case 'listen.query': {
+        const args = argsOf(rawArgs, op, ['listenerId', 'query', 'resume']);
+        const frame = this.live.listenQuery(
+          session,
+          text(args, 'listenerId', op),
+          query(args, 'query', op),
+          queryResume(args, op),
+        );
+        return [null, frame];
+      }
+      case 'listen.cancel': {
+        const args = argsOf(rawArgs, op, ['listenerId']);
+        this.live.cancel(session, text(args, 'listenerId', op));
+        return [null, null];
+      }
+    }
+    throw invalid(`unknown operation "${op}"`);
+  }
+}
+
+/** One open socket. */
+class Session implements SocketSession {
+  readonly id = randomUUID();
+  identity: Identity | null = null;
+  private cached: Caller | undefined;
+  private greeted = false;
+  private alive = true;
+  /** Frames waiting while a sign-in or sign-out is checked. */
+  private waiting: RawData[] | null = null;
+  private expiry: NodeJS.Timeout | null = null;
+  private readonly closeListeners: (() => void)[] = [];
+
+  constructor(
+    private readonly server: SocketServer,
+    readonly ws: WebSocket,
+  ) {
+    ws.on('message', (raw, isBinary) => {
+      if (isBinary) return this.protocolError(null, 'Frames must be JSON text, not binary');
+      if (this.waiting) this.waiting.push(raw);
+      else this.receive(raw);
+    });
+    ws.on('pong', () => (this.alive = true));
+    ws.on('error', (e) => this.server.log(`socket ${this.id}: ${e.message}`));
+    ws.on('close', () => {
+      if (this.expiry) clearTimeout(this.expiry);
+      this.server.closed(this);
+      for (const listener of this.closeListeners.splice(0)) {
+        try {
+          listener();
+        } catch (e) {
+          this.server.log(`socket ${this.id}: a close listener failed`, e);
+        }
+      }
+    });
+  }
+
+  // ----- SocketSession and Subscriber ----------------------------------------------------------
+
+  caller(): Caller {
+    if (this.identity?.expiresAt != null && Date.now() >= this.identity.expiresAt) {
+      return null;
+    }
+    if (this.cached === undefined) this.cached = this.server.resolve(this.identity);
+    return this.cached;
+  }
+
+  /** Looks the caller up again; true when its rights changed. */
+  recheckCaller(): boolean {
+    const before = this.cached;
+    this.cached = undefined;
+    const after = this.caller();
+    return before !== undefined && !sameCaller(before, after);
+  }
+
+  send(frame: string): void {
+    if (this.ws.readyState !== WebSocket.OPEN) return;
+    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.server.log(`socket ${this.id}: dropped, it does not read what it is sent`);
+      this.ws.terminate();
+      return;
+    }
+    this.ws.send(frame);
+  }
+
+  sendEvent(event: string, payload: unknown): void {
+    this.send(JSON.stringify({ event, payload }));
+  }
+
+  onClose(listener: () => void): void {
+    if (this.ws.readyState === WebSocket.CLOSED) listener();
+    else this.closeListeners.push(listener);
+  }
+
+  beat(): void {
+    if (!this.alive) {
+      this.ws.terminate();
+      return;
+    }
+    this.alive = false;
+    if (this.ws.readyState === WebSocket.OPEN) this.ws.ping();
+  }
+
+  // ----- frames --------------------------------------------------------------------------------
+
+  private receive(raw: RawData): void {
+    const size = byteLength(raw);
+    if (size > this.server.maxFrameBytes) {
+      return this.protocolError(
+        guessId(rawText(raw, 64)),
+        `A frame of ${size} bytes is larger than the limit of ${this.server.maxFrameBytes} bytes`,
+        'resource-exhausted',
+      );
+    }
+    let frame: unknown;
+    try {
+      frame = JSON.parse(rawText(raw));
+    } catch {
+      return this.protocolError(null, 'The frame is not valid JSON');
+    }
+    if (frame === null || typeof frame !== 'object' || Array.isArray(frame)) {
+      return this.protocolError(null, 'A frame must be a JSON object');
+    }
+    const f = frame as { [key: string]: unknown };
+    if (f.type === 'hello') return this.hello(f.version);
+    const id = f.id;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) {
+      return this.protocolError(null, 'A request needs an "id" that is a whole number');
+    }
+    if (!this.greeted) {
+      return this.answerError(
+        id,
+        new BravikError('failed-precondition', 'Say hello with the protocol version first'),
+      );
+    }
+    if (typeof f.op !== 'string') {
+      return this.answerError(id, invalid('A request needs an "op" naming the operation'));
+    }
+    if (this.server.closing) {
+      return this.answerError(
+        id,
+        new BravikError('unavailable', 'The service is currently unavailable: shutting down'),
+      );
+    }
+    const op = f.op;
+    if (op === 'auth.signIn' || op === 'auth.signOut') return this.auth(id, op, f.args);
+    const extension = this.server.extension(op);
+    if (extension) return this.runExtension(id, extension, op, f.args);
+    try {
+      const [result, follow] = this.server.runDocumentOp(this, op, f.args);
+      this.answer(id, result);
+      if (follow) this.send(follow);
+    } catch (e) {
+      this.answerError(id, publicError(e, this.server.log));
+    }
+  }
+
+  private hello(version: unknown): void {
+    if (this.greeted) {
+      return this.protocolError(null, 'This socket has said hello already');
+    }
+    if (version !== PROTOCOL_VERSION) {
+      this.send(
+        JSON.stringify({
+          id: null,
+          error: {
+            code: 'failed-precondition',
+            message: `This server speaks protocol version ${PROTOCOL_VERSION}, not ${JSON.stringify(version ?? null)}; update the app`,
+          },
+        }),
+      );
+      this.ws.close(CLOSE_INCOMPATIBLE, 'incompatible protocol version');
+      return;
+    }
+    this.greeted = true;
+    const welcome: WelcomeFrame = {
+      type: 'welcome',
+      version: PROTOCOL_VERSION,
+      session: this.id,
+      limits: {
+        maxFrameBytes: this.server.maxFrameBytes,
+        maxListeners: this.server.options.maxListeners ?? MAX_LISTENERS_PER_SOCKET,
+      },
+    };
+    this.send(JSON.stringify(welcome));
+    try {
+      this.server.options.onSession?.(this);
+    } catch (e) {
+      this.server.log(`socket ${this.id}: attaching it failed`, e);
+    }
+  }
+
+  private auth(id: number, op: 'auth.signIn' | 'auth.signOut', rawArgs: unknown): void {
+    let args: Args;
+    let token = '';
+    try {
+      args = argsOf(rawArgs, op, op === 'auth.signIn' ? ['idToken'] : []);
+      if (op === 'auth.signIn') {
+        const value = args.idToken;
+        if (typeof value !== 'string' || value === '') {
+          throw invalid(`${op}: idToken must be a non-empty text`);
+        }
+        token = value;
+      }
+    } catch (e) {
+      return this.answerError(id, publicError(e, this.server.log));
+    }
+    if (op === 'auth.signOut') {
+      this.setIdentity(null);
+      return this.answer(id, null);
+    }
+    this.waiting = [];
+    this.server.begin();
+    this.server
+      .verify(token)
+      .then(
+        (who) => {
+          if (!who) {
+            this.setIdentity(null);
+            this.answerError(
+              id,
+              new BravikError('unauthenticated', 'The ID token is not valid or has expired'),
+            );
+            return;
+          }
+          this.setIdentity({ uid: who.uid, email: who.email, expiresAt: tokenExpiry(token) });
+          this.answer(id, { uid: who.uid, email: who.email });
+        },
+        (e) => {
+          this.setIdentity(null);
+          this.answerError(id, publicError(e, this.server.log));
+        },
+      )
+      .finally(() => {
+        this.server.end();
+        const waiting = this.waiting ?? [];
+        this.waiting = null;
+        // Frames that came in meanwhile are answered in order; a second sign-in among them
+        // makes the rest wait again.
+        while (waiting.length > 0 && !this.waiting) this.receive(waiting.shift()!);
+        if (this.waiting) (this.waiting as RawData[]).unshift(...waiting);
+      });
+  }
+
+  private setIdentity(next: Identity | null): void {
+    const previous = this.identity;
+    const before = this.caller();
+    this.identity = next;
+    this.cached = undefined;
+    this.server.signedIn(this, previous, next);
+    if (this.expiry) clearTimeout(this.expiry);
+    this.expiry = null;
+    if (next?.expiresAt != null) {
+      const delay = Math.min(Math.max(next.expiresAt - Date.now(), 0), 2 ** 31 - 1);
+      this.expiry = setTimeout(() => this.expire(), delay);
+      this.expiry.unref();
+    }
+    const after = this.caller();
+    if (!sameCaller(before, after)) this.server.live.refreshSubscriber(this);
+  }
+
+  private expire(): void {
+    this.expiry = null;
+    if (!this.identity) return;
+    this.setIdentity(null);
+    this.sendEvent('auth.expired', {});
+  }
+
+  private runExtension(id: number, extension: SocketOps, op: string, args: unknown): void {
+    this.server.begin();
+    let answer: Promise<unknown>;
+    try {
+      answer = Promise.resolve(extension.handle(this, op, args));
+    } catch (e) {
+      answer = Promise.reject(e);
+    }
+    answer
+      .then(
+        (result) => this.answer(id, result ?? null),
+        (e) => this.answerError(id, publicError(e, this.server.log)),
+      )
+      .finally(() => this.server.end());
+  }
+
+  private answer(id: number, result: unknown): void {
+    let frame: string;
+    try {
+      frame = JSON.stringify({ id, result });
+    } catch (e) {
+      return this.answerError(id, publicError(e, this.server.log));
+    }
+    this.send(frame);
+  }
+
+  private answerError(id: number | null, error: BravikError): void {
+    this.send(JSON.stringify({ id, error: toWireError(error) }));
+  }
+
+  private protocolError(
+    id: number | null,
+    message: string,
+    code: 'invalid-argument' | 'resource-exhausted' = 'invalid-argument',
+  ): void {
+    const error = new BravikError(code, message);
+    if (id !== null) return this.answerError(id, error);
+    this.sendEvent('protocol.error', toWireError(error));
+  }
+}
+
+// ----- helpers -----------------------------------------------------------------------------------
+
+function wireDoc(collection: string, id: string, doc: StoredDocument | null): WireDocument {
+  if (!doc) return { collection, id, exists: false };
+  return { collection, id, exists: true, data: encodeDocument(doc.data), version: doc.version };
+}
+
+function writeResult(changes: readonly Change[]) {
+  const after = changes.find((c) => c.after)?.after;
+  return after
+    ? { version: after.version, time: encodeTime(after.updateTime) }
+    : { time: encodeTime(commitTime(changes)) };
+}
+
+function sameCaller(a: Caller, b: Caller): boolean {
+  if (a === null || b === null) return a === b;
+  return a.uid === b.uid && a.email === b.email && a.isAdmin === b.isAdmin;
+}
+
+function byteLength(raw: RawData): number {
+  if (Array.isArray(raw)) return raw.reduce((n, b) => n + b.length, 0);
+  return raw instanceof ArrayBuffer ? raw.byteLength : raw.length;
+}
+
+function rawText(raw: RawData, limit?: number): string {
+  const buffer = Array.isArray(raw)
+    ? Buffer.concat(raw)
+    : raw instanceof ArrayBuffer
+      ? Buffer.from(raw)
+      : raw;
+  return (limit === undefined ? buffer : buffer.subarray(0, limit)).toString('utf8');
+}
+
+/** The id of a frame too big to parse, when it starts the way our clients write frames. */
+function guessId(frame: string): number | null {
+  const match = /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*,/.exec(frame.slice(0, 64));
+  return match ? Number(match[1]) : null;
+}
+
+/**
+ * When a JWT-shaped ID token runs out ("exp", seconds since the epoch). The token has been
+ * verified already; this only tells the socket when to stop trusting it. null when unreadable.
+ */
+export function tokenExpiry(token: string): number | null {
+  const part = token.split('.')[1];
+  if (!part) return null;
+  try {
+    const payload = JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as {
+      exp?: unknown;
+    };
+    return typeof payload.exp === 'number' && Number.isFinite(payload.exp)
+      ? payload.exp * 1000
+      : null;
+  } catch {
+    return null;
+  }
+}
