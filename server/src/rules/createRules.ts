@@ -1,0 +1,66 @@
+// The access rules as the transport asks them: this module only gathers what the pure rules of
+// rules.ts look at (the stored document, the caller's own record for topics) and asks them.
+
+import type { PushRequest } from '../../client/types';
+import type { ServerConfig } from '../config';
+import type { DocumentStore } from '../store/types';
+import {
+  decideDocument,
+  decidePush,
+  decideSubscribe,
+  decideUpload,
+  type PushTarget,
+} from './rules';
+import { textList } from './compare';
+import type { AccessRules, Caller, Decision } from './types';
+
+const TOPIC_PREFIX = '/topics/';
+
+/** The topic or device a push request's "to" names. */
+export function pushTarget(to: string): PushTarget {
+  return to.startsWith(TOPIC_PREFIX) ? { topic: to.slice(TOPIC_PREFIX.length) } : { device: to };
+}
+
+export function createRules(deps: { store: DocumentStore; config: ServerConfig }): AccessRules {
+  const { store } = deps;
+  const isUser = (id: string): boolean => id !== '' && store.get('userBase', id) !== null;
+
+  return {
+    read(caller, doc) {
+      return decideDocument(doc.collection, 'read', {
+        caller,
+        id: doc.id,
+        before: doc.data,
+        after: doc.data,
+      });
+    },
+
+    readMissing(caller, collection, id) {
+      return decideDocument(collection, 'missing', { caller, id, before: null, after: null });
+    },
+
+    write(caller, { collection, id, before, after }) {
+      const action = after === null ? 'delete' : before === null ? 'create' : 'update';
+      return decideDocument(collection, action, { caller, id, before, after });
+    },
+
+    upload(caller, _name, _size, owner) {
+      return decideUpload(caller, owner);
+    },
+
+    subscribe(caller: Caller, topic: string): Decision {
+      const record = caller ? store.get('userBase', caller.uid) : null;
+      return decideSubscribe(caller, topic, {
+        ownTopics: textList(record?.data.topics),
+        topicIsUser: topic !== caller?.uid && isUser(topic),
+      });
+    },
+
+    push(caller: Caller, request: PushRequest): Decision {
+      const target = pushTarget(request.to);
+      return decidePush(caller, target, {
+        topicIsUser: 'topic' in target && isUser(target.topic),
+      });
+    },
+  };
+}

@@ -1,0 +1,3 @@
+export { createRules, pushTarget } from './createRules';
+export { resolveCaller } from './caller';
+export type { AccessRules, Caller, Decision, WriteRequest } from './types';

@@ -1,0 +1,640 @@
+// The access rules of Bravik's documents, topics, pushes and files, in one place.
+//
+// Each collection lists, per action, the rules that may allow it. A rule says to whom it speaks
+// (`applies`, everyone when absent) and what it allows; the action is allowed when one rule
+// that applies allows it. A refusal names the first rule that applied (or the first rule of the
+// action when none did) and gives its reason, which the caller sees as the error's message.
+// Anything not listed here is refused: unknown collections, and actions a collection does not
+// list.
+//
+// Every rule is a pure function of the caller and the document before and after the write (for
+// reads: the stored document), so the Firebase rules file can mirror it rule by rule. The
+// comment above each rule names the behaviour of the app that needs it.
+
+import type { Value } from '../../client/values';
+import {
+  addsOnly,
+  chatIdOf,
+  charactersWithin,
+  changesOnly,
+  field,
+  flag,
+  isWholeNumber,
+  same,
+  textList,
+  texts,
+  unchanged,
+  type Doc,
+} from './compare';
+import type { Caller, Decision } from './types';
+
+/** What a rule looks at. For a read, `before` and `after` are both the stored document. */
+export interface Request {
+  caller: Caller;
+  /** The document id. */
+  id: string;
+  before: Doc;
+  after: Doc;
+}
+
+export interface Rule {
+  name: string;
+  /** Why the rule refuses: shown to the caller as the error's message. */
+  reason: string;
+  applies?: (r: Request) => boolean;
+  allows: (r: Request) => boolean;
+}
+
+export type Action = 'read' | 'missing' | 'create' | 'update' | 'delete';
+
+/** Per action, the rules that may allow it; `missing` is a read of a document that is absent. */
+export type CollectionRules = { [action in Action]?: Rule[] } & {
+  /** Checked before any action: which document ids the collection may hold. */
+  ids?: Rule;
+};
+
+export const ALLOW: Decision = { allow: true };
+
+export function deny(rule: Pick<Rule, 'name' | 'reason'>): Decision {
+  return { allow: false, rule: rule.name, reason: rule.reason };
+}
+
+/** Evaluates the rules of one action: allowed when a rule that applies allows it. */
+export function decide(rules: readonly Rule[], r: Request): Decision {
+  let refusal: Rule | undefined;
+  for (const rule of rules) {
+    if (rule.applies && !rule.applies(r)) continue;
+    if (rule.allows(r)) return ALLOW;
+    refusal ??= rule;
+  }
+  return deny(refusal ?? rules[0]!);
+}
+
+// ----- small words the rules are written in ----------------------------------------------------
+
+const signedIn = (r: Request): boolean => r.caller !== null;
+const admin = (r: Request): boolean => r.caller?.isAdmin === true;
+const uidOf = (r: Request): string => r.caller?.uid ?? '';
+/** The caller is the user whose id the document carries as its id. */
+const ownDocument = (r: Request): boolean => r.caller !== null && r.id === r.caller.uid;
+const get = (doc: Doc, key: string): Value | undefined => field(doc, key);
+/** The caller is one of the document's "parties". */
+const partyOf = (doc: Doc) => (r: Request) =>
+  r.caller !== null && textList(get(doc, 'parties')).includes(r.caller.uid);
+/** The two parties of a conversation, when the value is a list of exactly two texts. */
+function twoParties(doc: Doc): [string, string] | null {
+  const list = texts(get(doc, 'parties'));
+  return list && list.length === 2 ? [list[0]!, list[1]!] : null;
+}
+const anyone = (): boolean => true;
+const nobody = (): boolean => false;
+
+/** Stamps that every update writes anew ("updatedAt" by the server, "timeUpdated" the phone). */
+const UPDATE_STAMPS = ['updatedAt', 'timeUpdated'] as const;
+/** What a first save writes besides the record's own keys. */
+const SAVE_STAMPS = [
+  'visibility',
+  'databaseName',
+  'updatedAt',
+  'createdAt',
+  'time',
+  'timeUpdated',
+  'objectId',
+] as const;
+
+export const SETTINGS_ID = 'appSettings';
+
+// ----- user records ----------------------------------------------------------------------------
+
+/** Keys only administrators or the operators of the back end set on a user record. */
+function keepsModeration(r: Request): boolean {
+  return (
+    flag(get(r.before, 'isAdmin')) === flag(get(r.after, 'isAdmin')) &&
+    flag(get(r.before, 'fraudulent')) === flag(get(r.after, 'fraudulent')) &&
+    same(textList(get(r.before, 'topics')), textList(get(r.after, 'topics')))
+  );
+}
+
+/** "userId" and "objectId" of a user record, when present, are its document id. */
+function keepsIdentity(r: Request): boolean {
+  return ['userId', 'objectId'].every((key) => {
+    const value = get(r.after, key);
+    return value === undefined || value === null || value === r.id;
+  });
+}
+
+/** The administrators' user list writes these keys of other people's records. */
+const ADMIN_USER_KEYS = ['isAdmin', 'defProfilePhoto', 'defBravikPhoto', ...UPDATE_STAMPS];
+
+function adminUserChange(r: Request): boolean {
+  return (
+    changesOnly(r.before, r.after, ADMIN_USER_KEYS) &&
+    (unchanged(r.before, r.after, 'isAdmin') || typeof get(r.after, 'isAdmin') === 'boolean') &&
+    ['defProfilePhoto', 'defBravikPhoto'].every(
+      (key) => unchanged(r.before, r.after, key) || get(r.after, key) === 0,
+    )
+  );
+}
+
+// ----- chat messages ---------------------------------------------------------------------------
+
+/** Download addresses the sender's upload of a message's file writes afterwards. */
+const FILE_URL_KEYS = ['audioUrl', 'imageUrl', 'fileUrl', 'thumbUrl', 'videoUrl'] as const;
+
+const senderOf = (doc: Doc) => (r: Request) => partyOf(doc)(r) && get(doc, 'userId') === uidOf(r);
+
+function marksOnlySelf(r: Request): boolean {
+  return (
+    addsOnly(get(r.before, 'readBy'), get(r.after, 'readBy'), uidOf(r)) &&
+    addsOnly(get(r.before, 'hidden'), get(r.after, 'hidden'), uidOf(r))
+  );
+}
+
+// ----- the rules -------------------------------------------------------------------------------
+
+export const collections: { [collection: string]: CollectionRules } = {
+  appSettingsBase: {
+    ids: {
+      name: 'settings.id',
+      reason: 'The settings collection holds only the document "appSettings"',
+      allows: (r) => r.id === SETTINGS_ID,
+    },
+    read: [
+      // The intro screen reads the settings (its legal links) before anyone signs in.
+      { name: 'settings.read', reason: 'Anyone may read the settings', allows: anyone },
+    ],
+    missing: [
+      // The start-up learns that the settings are missing, and then creates them.
+      { name: 'settings.read', reason: 'Anyone may read the settings', allows: anyone },
+    ],
+    create: [
+      // Administrators edit the settings from the admin portal, the moderation menu, the reports
+      // list, the user list and the release editor.
+      {
+        name: 'settings.write.admin',
+        reason: 'Only administrators write the settings',
+        applies: admin,
+        allows: anyone,
+      },
+      // The first start-up, signed in or not, creates the missing settings empty.
+      {
+        name: 'settings.create.empty',
+        reason: 'The settings are created empty: only the save stamps and "objectId"',
+        allows: (r) =>
+          Object.keys(r.after ?? {}).every((k) => (SAVE_STAMPS as readonly string[]).includes(k)) &&
+          [undefined, null, SETTINGS_ID].includes(get(r.after, 'objectId') as string),
+      },
+    ],
+    update: [
+      {
+        name: 'settings.write.admin',
+        reason:
+          'Only administrators change the settings; a signed-in user may only add their own id to "deletedAccounts"',
+        applies: admin,
+        allows: anyone,
+      },
+      // Deleting one's own account (the settings screen, or the main screen after finding the
+      // id listed) adds the user's id to "deletedAccounts".
+      {
+        name: 'settings.deletedAccounts.self',
+        reason:
+          'A user may only add their own id to the settings\' "deletedAccounts" and change nothing else',
+        applies: signedIn,
+        allows: (r) => {
+          const uid = uidOf(r);
+          const before = textList(get(r.before, 'deletedAccounts')).filter((id) => id !== uid);
+          const after = texts(get(r.after, 'deletedAccounts'));
+          return (
+            changesOnly(r.before, r.after, ['deletedAccounts', ...UPDATE_STAMPS]) &&
+            after !== null &&
+            after.includes(uid) &&
+            same(
+              before,
+              after.filter((id) => id !== uid),
+            )
+          );
+        },
+      },
+    ],
+    // Nothing deletes the settings: the bans and deleted accounts they list would be lost.
+    delete: [{ name: 'settings.delete', reason: 'The settings are never deleted', allows: nobody }],
+  },
+
+  userBase: {
+    // Discovery, the people lists, profile pages, conversations and the admin portal read other
+    // people's records; the start-up and sign-in read one's own.
+    read: [{ name: 'users.read', reason: 'Sign in to read user records', allows: signedIn }],
+    // The start-up and sign-in learn that a record is missing; "People I Viewed" skips ids whose
+    // record is gone.
+    missing: [{ name: 'users.read', reason: 'Sign in to read user records', allows: signedIn }],
+    create: [
+      // The first sign-in creates the user's own record.
+      {
+        name: 'users.create.own',
+        reason:
+          'A user creates only their own record, with "userId" and "objectId" their own id and without "isAdmin", "fraudulent" or "topics"',
+        allows: (r) => ownDocument(r) && keepsModeration(r) && keepsIdentity(r),
+      },
+    ],
+    update: [
+      // The user's own phone writes everything else of the record: profile, photos, lists of
+      // likes, views, matches and blocks, presence, position, push token, deletion mark.
+      {
+        name: 'users.update.own',
+        reason:
+          'A user changes only their own record, and never its "isAdmin", "fraudulent", "topics", "userId" or "objectId"',
+        applies: ownDocument,
+        allows: (r) => keepsModeration(r) && keepsIdentity(r),
+      },
+      // The administrators' user list makes people administrators or not and resets their
+      // default photos.
+      {
+        name: 'users.update.admin',
+        reason:
+          'An administrator changes only "isAdmin", "defProfilePhoto" and "defBravikPhoto" (to 0) of a user record',
+        applies: admin,
+        allows: adminUserChange,
+      },
+    ],
+    delete: [
+      // The owner's main screen deletes the record once it is marked "deleted".
+      {
+        name: 'users.delete.own',
+        reason: 'A user deletes only their own record',
+        applies: ownDocument,
+        allows: anyone,
+      },
+      // The administrators' "Delete User".
+      {
+        name: 'users.delete.admin',
+        reason: "Only administrators delete other people's records",
+        applies: admin,
+        allows: anyone,
+      },
+    ],
+  },
+
+  chatBase: {
+    // Both people of a conversation read its messages; nobody else.
+    read: [
+      {
+        name: 'chat.read',
+        reason: 'Only the two parties of a conversation read its messages',
+        allows: (r) => partyOf(r.before)(r),
+      },
+    ],
+    // Message ids are random: learning that one does not exist tells nothing.
+    missing: [{ name: 'chat.read', reason: 'Sign in to read messages', allows: signedIn }],
+    create: [
+      // The composer and the voice recorder save a message with the sender's identity.
+      {
+        name: 'chat.create',
+        reason:
+          'A message is sent by its author ("userId" is the caller) to a conversation of two "parties" that includes the caller, under the "chatId" of those parties',
+        allows: (r) => {
+          const parties = twoParties(r.after);
+          return (
+            parties !== null &&
+            parties.includes(uidOf(r)) &&
+            get(r.after, 'userId') === uidOf(r) &&
+            get(r.after, 'chatId') === chatIdOf(parties[0], parties[1])
+          );
+        },
+      },
+    ],
+    update: [
+      // The receiver's open conversation and conversation list mark messages read ("readBy");
+      // deleting a message or a conversation hides the other person's messages ("hidden").
+      {
+        name: 'chat.update.party',
+        reason:
+          'Only the parties change a message; the receiver changes only "readBy" and "hidden", adding only their own id',
+        applies: (r) => partyOf(r.before)(r) && !senderOf(r.before)(r),
+        allows: (r) =>
+          changesOnly(r.before, r.after, ['readBy', 'hidden', ...UPDATE_STAMPS]) &&
+          marksOnlySelf(r),
+      },
+      // The sender deletes the message ("deleted"), stores the download address of its file
+      // once uploaded, and marks it read when opening the conversation from the list.
+      {
+        name: 'chat.update.sender',
+        reason:
+          'The sender changes only "deleted" (to true), the download addresses of the message\'s file and their own read and hide marks',
+        applies: (r) => senderOf(r.before)(r),
+        allows: (r) =>
+          changesOnly(r.before, r.after, [
+            'deleted',
+            'readBy',
+            'hidden',
+            ...FILE_URL_KEYS,
+            ...UPDATE_STAMPS,
+          ]) &&
+          (unchanged(r.before, r.after, 'deleted') || get(r.after, 'deleted') === true) &&
+          FILE_URL_KEYS.every(
+            (key) => unchanged(r.before, r.after, key) || typeof get(r.after, key) === 'string',
+          ) &&
+          marksOnlySelf(r),
+      },
+    ],
+    // Deleting a message or a conversation only marks the messages.
+    delete: [{ name: 'chat.delete', reason: 'Messages are never deleted', allows: nobody }],
+  },
+
+  chatIdsBase: {
+    // The main screen finds the user's conversations; a conversation opened from a push finds
+    // the other person.
+    read: [
+      {
+        name: 'chatIds.read',
+        reason: "Only the two parties read a conversation's index document",
+        allows: (r) => partyOf(r.before)(r),
+      },
+    ],
+    // A conversation opened from a push may have no index document yet; its id holds the
+    // characters of both parties' ids, so only a possible party may ask.
+    missing: [
+      {
+        name: 'chatIds.read',
+        reason: "Only the two parties read a conversation's index document",
+        allows: (r) => r.caller !== null && charactersWithin(r.caller.uid, r.id),
+      },
+    ],
+    // Opening a conversation (a profile page, the match page, the user list, the conversation
+    // list) writes its index document whole.
+    create: [
+      {
+        name: 'chatIds.write',
+        reason:
+          'A conversation index document names two "parties", the caller among them, under their chat id',
+        allows: (r) => indexWrite(r),
+      },
+    ],
+    update: [
+      {
+        name: 'chatIds.write',
+        reason: 'Only the two parties rewrite a conversation index document, under their chat id',
+        allows: (r) => partyOf(r.before)(r) && indexWrite(r),
+      },
+    ],
+    delete: [
+      {
+        name: 'chatIds.delete',
+        reason: 'Conversation index documents are never deleted',
+        allows: nobody,
+      },
+    ],
+  },
+
+  notifyBase: {
+    // The main screen listens to the newest notification addressed to the user.
+    read: [
+      {
+        name: 'notify.read',
+        reason: 'A notification is read only by the people it is addressed to',
+        allows: (r) => partyOf(r.before)(r),
+      },
+    ],
+    missing: [{ name: 'notify.read', reason: 'Sign in to read notifications', allows: signedIn }],
+    // A super like, a match, a profile view (and a like) notify the other person; a view of
+    // one's own profile notifies nobody (empty "parties").
+    create: [
+      {
+        name: 'notify.create',
+        reason:
+          'A notification is written by its actor ("notifyId" is the caller) for at most one other person, with a "notifyType" from 0 to 3',
+        allows: (r) => {
+          const parties = texts(get(r.after, 'parties'));
+          const kind = get(r.after, 'notifyType');
+          return (
+            r.caller !== null &&
+            get(r.after, 'notifyId') === r.caller.uid &&
+            isWholeNumber(kind) &&
+            kind >= 0 &&
+            kind <= 3 &&
+            parties !== null &&
+            parties.length <= 1 &&
+            !parties.includes(r.caller.uid)
+          );
+        },
+      },
+    ],
+    update: [{ name: 'notify.update', reason: 'Notifications are never changed', allows: nobody }],
+    delete: [{ name: 'notify.delete', reason: 'Notifications are never deleted', allows: nobody }],
+  },
+
+  reportBase: {
+    // The admin portal and the reports list.
+    read: [{ name: 'reports.read', reason: 'Only administrators read reports', allows: admin }],
+    missing: [{ name: 'reports.read', reason: 'Only administrators read reports', allows: admin }],
+    // "Report" on another person's profile page.
+    create: [
+      {
+        name: 'reports.create',
+        reason: 'A report is filed by its author ("userId" is the caller) with "status" 0',
+        allows: (r) =>
+          signedIn(r) && get(r.after, 'userId') === uidOf(r) && get(r.after, 'status') === 0,
+      },
+    ],
+    // "Mark Completed" of the reports list.
+    update: [
+      {
+        name: 'reports.update',
+        reason: 'Only administrators change a report, and only its "status" (0 or 1)',
+        applies: admin,
+        allows: (r) =>
+          changesOnly(r.before, r.after, ['status', ...UPDATE_STAMPS]) &&
+          [0, 1].includes(get(r.after, 'status') as number),
+      },
+    ],
+    delete: [{ name: 'reports.delete', reason: 'Reports are never deleted', allows: nobody }],
+  },
+
+  adsBase: {
+    // The admin portal counts the ads; the ads list moderates them.
+    read: [{ name: 'ads.read', reason: 'Only administrators read ads', allows: admin }],
+    missing: [{ name: 'ads.read', reason: 'Only administrators read ads', allows: admin }],
+    create: [{ name: 'ads.create', reason: 'Ads are placed outside the app', allows: nobody }],
+    // "APPROVE" (status 1 and the country) and "DECLINE" (status 2 and the reason).
+    update: [
+      {
+        name: 'ads.moderate',
+        reason:
+          'Only administrators moderate ads, changing only "status" (1 or 2), "country" and "rejectedMessage"',
+        applies: admin,
+        allows: (r) =>
+          changesOnly(r.before, r.after, [
+            'status',
+            'country',
+            'rejectedMessage',
+            ...UPDATE_STAMPS,
+          ]) &&
+          (unchanged(r.before, r.after, 'status') ||
+            [1, 2].includes(get(r.after, 'status') as number)) &&
+          ['country', 'rejectedMessage'].every(
+            (key) => unchanged(r.before, r.after, key) || typeof get(r.after, key) === 'string',
+          ),
+      },
+    ],
+    delete: [{ name: 'ads.delete', reason: 'Ads are removed outside the app', allows: nobody }],
+  },
+
+  referenceBase: {
+    // Downloading a file by its address looks its stored name up here.
+    read: [
+      {
+        name: 'files.registry.read',
+        reason: 'Sign in to read the file registry',
+        allows: signedIn,
+      },
+    ],
+    missing: [
+      {
+        name: 'files.registry.read',
+        reason: 'Sign in to read the file registry',
+        allows: signedIn,
+      },
+    ],
+    // Every upload registers the file's address and stored name.
+    create: [
+      {
+        name: 'files.registry.create',
+        reason: 'Signed-in users register a file by its "fileUrl" and "reference" texts',
+        allows: (r) =>
+          signedIn(r) &&
+          typeof get(r.after, 'fileUrl') === 'string' &&
+          typeof get(r.after, 'reference') === 'string',
+      },
+    ],
+    update: [
+      {
+        name: 'files.registry.update',
+        reason: 'File registrations are never changed',
+        allows: nobody,
+      },
+    ],
+    delete: [
+      {
+        name: 'files.registry.delete',
+        reason: 'File registrations are never deleted',
+        allows: nobody,
+      },
+    ],
+  },
+
+  // The main screen collects stories and connects; no screen writes them.
+  storyBase: readOnly('stories'),
+  connectsBase: readOnly('connects'),
+};
+
+function indexWrite(r: Request): boolean {
+  const parties = twoParties(r.after);
+  return (
+    parties !== null && parties.includes(uidOf(r)) && r.id === chatIdOf(parties[0], parties[1])
+  );
+}
+
+function readOnly(what: string): CollectionRules {
+  const read: Rule = { name: `${what}.read`, reason: `Sign in to read ${what}`, allows: signedIn };
+  const write: Rule = {
+    name: `${what}.write`,
+    reason: `The app never writes ${what}`,
+    allows: nobody,
+  };
+  return { read: [read], missing: [read], create: [write], update: [write], delete: [write] };
+}
+
+const UNKNOWN: Rule = {
+  name: 'collection.unknown',
+  reason: 'No access rule names this collection',
+  allows: nobody,
+};
+
+/** Decides one action on one document of a collection. */
+export function decideDocument(collection: string, action: Action, r: Request): Decision {
+  const rules = Object.hasOwn(collections, collection) ? collections[collection]! : null;
+  if (!rules) return deny(UNKNOWN);
+  if (rules.ids && !rules.ids.allows(r)) return deny(rules.ids);
+  const list = rules[action];
+  return list && list.length > 0 ? decide(list, r) : deny(UNKNOWN);
+}
+
+// ----- files -----------------------------------------------------------------------------------
+
+// Profile photos, quick photos and the files of chat messages are uploaded by signed-in users
+// under fresh names; a name that exists already belongs to whoever stored it first.
+export function decideUpload(caller: Caller, owner: string | null): Decision {
+  if (!caller) {
+    return deny({ name: 'files.upload', reason: 'Sign in to upload files' });
+  }
+  if (owner !== null && owner !== caller.uid) {
+    return deny({
+      name: 'files.upload.owner',
+      reason: 'A file stored by another person cannot be replaced',
+    });
+  }
+  return ALLOW;
+}
+
+// ----- push topics -----------------------------------------------------------------------------
+
+/** What the subscription rule needs to know beyond the caller and the topic. */
+export interface SubscribeFacts {
+  /** The "topics" of the caller's own user record. */
+  ownTopics: readonly string[];
+  /** The topic is the id of a user record. */
+  topicIsUser: boolean;
+}
+
+// Every device subscribes to "all" and to its user's id; the push switch subscribes the
+// entries of the user record's "topics"; administrators hear new reports on "admin". A device
+// never hears another person's messages, likes, matches or views.
+export function decideSubscribe(caller: Caller, topic: string, facts: SubscribeFacts): Decision {
+  if (!caller)
+    return deny({ name: 'messaging.subscribe', reason: 'Sign in to subscribe to topics' });
+  if (topic === 'all' || topic === caller.uid) return ALLOW;
+  if (topic === 'admin') {
+    return caller.isAdmin
+      ? ALLOW
+      : deny({
+          name: 'messaging.subscribe.admin',
+          reason: 'Only administrators subscribe to the topic "admin"',
+        });
+  }
+  if (facts.topicIsUser) {
+    return deny({
+      name: 'messaging.subscribe.otherUser',
+      reason: "A device never subscribes to another person's topic",
+    });
+  }
+  if (facts.ownTopics.includes(topic)) return ALLOW;
+  return deny({
+    name: 'messaging.subscribe.topic',
+    reason:
+      'A device subscribes only to "all", its user\'s id and the topics its user record lists',
+  });
+}
+
+/** Where a push goes. */
+export type PushTarget = { topic: string } | { device: string };
+
+// Messages, super likes, matches and profile views are pushed to the receiver's user-id topic;
+// a new report to "admin". No behaviour pushes to "all", to other shared topics or to a single
+// device.
+export function decidePush(
+  caller: Caller,
+  target: PushTarget,
+  facts: { topicIsUser: boolean },
+): Decision {
+  if (!caller) return deny({ name: 'push.send', reason: 'Sign in to send pushes' });
+  if ('device' in target) {
+    return deny({
+      name: 'push.device',
+      reason: 'Pushes go to topics, not to single devices',
+    });
+  }
+  if (target.topic === 'admin' || facts.topicIsUser) return ALLOW;
+  return deny({
+    name: 'push.topic',
+    reason: 'Pushes go only to a user\'s own topic (their user id) or to "admin"',
+  });
+}
