@@ -1,0 +1,397 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { BravikError } from '../../client/types';
+import { GeoPoint, serverTimestamp, Timestamp, type DocumentData } from '../../client/values';
+import { createSqliteStore, DATABASE_FILE, type SqliteStore } from './createSqliteStore';
+import type { Change, WriteOp } from './types';
+
+const set = (
+  collection: string,
+  id: string,
+  data: DocumentData,
+  extra: Partial<WriteOp> = {},
+): WriteOp => ({ kind: 'set', collection, id, data, ...extra }) as WriteOp;
+const del = (collection: string, id: string, extra: Partial<WriteOp> = {}): WriteOp =>
+  ({ kind: 'delete', collection, id, ...extra }) as WriteOp;
+
+function errorOf(fn: () => unknown): BravikError {
+  try {
+    fn();
+  } catch (e) {
+    if (e instanceof BravikError) return e;
+    throw e;
+  }
+  throw new Error('expected a BravikError');
+}
+
+let store: SqliteStore;
+const quiet = () => {};
+beforeEach(() => {
+  store = createSqliteStore({ file: ':memory:', log: quiet });
+});
+afterEach(() => store.close());
+
+describe('writes and reads', () => {
+  it('keeps the data, resolves server timestamps to the commit time, and versions every write', () => {
+    const [created] = store.commit([
+      set('chatBase', 'm1', {
+        message: 'hi',
+        createdAt: serverTimestamp(),
+        nested: { at: [serverTimestamp()] },
+        where: new GeoPoint(1, 2),
+      }),
+    ]);
+    const doc = store.get('chatBase', 'm1')!;
+    expect(doc.data.message).toBe('hi');
+    expect(doc.data.createdAt).toBeInstanceOf(Timestamp);
+    expect((doc.data.createdAt as Timestamp).isEqual(doc.updateTime)).toBe(true);
+    expect(((doc.data.nested as DocumentData).at as Timestamp[])[0]!.isEqual(doc.updateTime)).toBe(
+      true,
+    );
+    expect(doc.createTime.isEqual(doc.updateTime)).toBe(true);
+    expect(created!.after).toEqual(doc);
+    expect(created!.before).toBeNull();
+
+    store.commit([set('userBase', 'u1', { name: 'A' })]);
+    const [updated] = store.commit([set('chatBase', 'm1', { message: 'edited' })]);
+    const after = store.get('chatBase', 'm1')!;
+    // One sequence for the whole store: the write to another document took version 2.
+    expect([doc.version, store.get('userBase', 'u1')!.version, after.version]).toEqual([1, 2, 3]);
+    expect(after.data).toEqual({ message: 'edited' });
+    expect(after.createTime).toEqual(doc.createTime);
+    expect(after.updateTime.toMillis()).toBeGreaterThanOrEqual(doc.updateTime.toMillis());
+    expect(updated!.before!.data.message).toBe('hi');
+  });
+
+  it('gives later commits later times, also within one millisecond', () => {
+    const times = Array.from(
+      { length: 5 },
+      (_, i) => store.commit([set('c', `d${i}`, {})])[0]!.after!.updateTime,
+    );
+    for (let i = 1; i < times.length; i++) {
+      expect(times[i]!.toMillis()).toBeGreaterThan(times[i - 1]!.toMillis());
+    }
+  });
+
+  it('applies several writes to one document in order and reports one change for it', () => {
+    store.commit([set('c', 'a', { n: 1 })]);
+    const changes = store.commit([
+      set('c', 'a', { n: 2 }),
+      del('c', 'a'),
+      set('c', 'a', { n: 3 }),
+      set('c', 'b', {}),
+    ]);
+    expect(changes.map((c) => [c.id, c.before?.data.n ?? null, c.after?.data.n ?? null])).toEqual([
+      ['a', 1, 3],
+      ['b', null, null],
+    ]);
+    // Deleted and set again: a new document with a new create time.
+    const a = store.get('c', 'a')!;
+    expect(a.createTime).toEqual(a.updateTime);
+  });
+
+  it('reports nothing for a delete of a missing document', () => {
+    const seen: Change[][] = [];
+    store.onCommit((c) => seen.push(c));
+    expect(store.commit([del('c', 'nothing')])).toEqual([]);
+    expect(seen).toEqual([]);
+  });
+
+  it.each<[string, WriteOp[], string]>([
+    [
+      'a create over an existing document',
+      [set('c', 'x', {}, { precondition: { exists: false } })],
+      'already-exists',
+    ],
+    [
+      'an update of a missing document',
+      [set('c', 'y', {}, { precondition: { exists: true } })],
+      'not-found',
+    ],
+    [
+      'a delete of a missing document',
+      [del('c', 'y', { precondition: { exists: true } })],
+      'not-found',
+    ],
+    ['a stale version', [set('c', 'x', {}, { precondition: { version: 999 } })], 'aborted'],
+    [
+      'a version of a missing document',
+      [del('c', 'y', { precondition: { version: 1 } })],
+      'aborted',
+    ],
+  ])('refuses %s and keeps nothing of the commit', (_name, writes, code) => {
+    store.commit([set('c', 'x', { n: 1 })]);
+    const before = store.get('c', 'x');
+    const error = errorOf(() => store.commit([set('c', 'other', { n: 1 }), ...writes]));
+    expect(error.code).toBe(code);
+    expect(store.get('c', 'other')).toBeNull();
+    expect(store.get('c', 'x')).toEqual(before);
+    // The refused commit took no version.
+    expect(store.commit([set('c', 'z', {})])[0]!.after!.version).toBe(2);
+  });
+
+  it('accepts the current version as a precondition', () => {
+    const v = store.commit([set('c', 'x', { n: 1 })])[0]!.after!.version;
+    expect(
+      store.commit([set('c', 'x', { n: 2 }, { precondition: { version: v } })])[0]!.after!.data.n,
+    ).toBe(2);
+  });
+});
+
+describe('the check inside the commit', () => {
+  it('sees the changes and the new state, and a refusal leaves nothing behind', () => {
+    store.commit([set('userBase', 'u1', { likeList: [] })]);
+    const heard: Change[][] = [];
+    store.onCommit((c) => heard.push(c));
+    const error = errorOf(() =>
+      store.commit(
+        [set('userBase', 'u1', { likeList: ['u2'] }), set('notifyBase', 'n1', { parties: ['u2'] })],
+        {
+          check: (changes) => {
+            expect(changes.map((c) => c.id)).toEqual(['u1', 'n1']);
+            // Reads inside the check see the commit's writes.
+            expect(store.get('notifyBase', 'n1')?.data).toEqual({ parties: ['u2'] });
+            expect(
+              store.query({
+                collection: 'userBase',
+                where: [{ field: 'likeList', op: 'array-contains', value: 'u2' }],
+              }),
+            ).toHaveLength(1);
+            throw new BravikError('permission-denied', 'no', 'rule-x');
+          },
+        },
+      ),
+    );
+    expect(error.code).toBe('permission-denied');
+    expect(store.get('userBase', 'u1')!.data.likeList).toEqual([]);
+    expect(store.get('notifyBase', 'n1')).toBeNull();
+    expect(
+      store.query({
+        collection: 'userBase',
+        where: [{ field: 'likeList', op: 'array-contains', value: 'u2' }],
+      }),
+    ).toEqual([]);
+    expect(heard).toEqual([]);
+  });
+
+  it('cannot start another commit from inside the check', () => {
+    const error = errorOf(() =>
+      store.commit([set('c', 'a', {})], { check: () => void store.commit([set('c', 'b', {})]) }),
+    );
+    expect(error.code).toBe('failed-precondition');
+    expect(store.get('c', 'a')).toBeNull();
+    expect(store.get('c', 'b')).toBeNull();
+  });
+});
+
+describe('the commit feed', () => {
+  it('calls listeners after the commit, in commit order, also when a listener commits', () => {
+    const order: string[] = [];
+    store.onCommit((changes) => {
+      order.push(`first:${changes[0]!.id}`);
+      // A listener may commit; its commit reaches everyone after the current one.
+      if (changes[0]!.id === 'a') store.commit([set('c', 'b', {})]);
+    });
+    store.onCommit((changes) => {
+      expect(store.get('c', changes[0]!.id)).not.toBeNull();
+      order.push(`second:${changes[0]!.id}`);
+    });
+    store.commit([set('c', 'a', {})]);
+    expect(order).toEqual(['first:a', 'second:a', 'first:b', 'second:b']);
+  });
+
+  it('keeps going when a listener throws, and stops calling a removed listener', () => {
+    const log: string[] = [];
+    const quietStore = createSqliteStore({ file: ':memory:', log: (m) => log.push(m) });
+    const got: string[] = [];
+    quietStore.onCommit(() => {
+      throw new Error('boom');
+    });
+    const off = quietStore.onCommit((c) => got.push(c[0]!.id));
+    quietStore.commit([set('c', 'a', {})]);
+    off();
+    quietStore.commit([set('c', 'b', {})]);
+    expect(got).toEqual(['a']);
+    expect(log).toEqual(['a commit listener failed', 'a commit listener failed']);
+    quietStore.close();
+  });
+});
+
+describe('bad input', () => {
+  const deep = (n: number): DocumentData => (n === 0 ? { leaf: 1 } : { x: deep(n - 1) });
+  it.each<[string, unknown, RegExp]>([
+    ['an empty collection', [set('', 'a', {})], /collection name must not be empty/],
+    ['a slash in an id', [set('c', 'a/b', {})], /must not contain "\/"/],
+    ['the id ".."', [set('c', '..', {})], /must not be "\.\."/],
+    ['a reserved id', [set('c', '__x__', {})], /reserved/],
+    ['a collection of 1,501 bytes', [set('c'.repeat(1501), 'a', {})], /longer than 1500 bytes/],
+    [
+      'an unknown write kind',
+      [{ kind: 'update', collection: 'c', id: 'a', data: {} }],
+      /unknown kind "update"/,
+    ],
+    [
+      'an unknown key',
+      [{ kind: 'set', collection: 'c', id: 'a', data: {}, merge: true }],
+      /unknown key "merge"/,
+    ],
+    [
+      'data that is not a map',
+      [{ kind: 'set', collection: 'c', id: 'a', data: [1] }],
+      /data must be a map/,
+    ],
+    ['a document nested too deep', [set('c', 'a', deep(21))], /nested deeper than 20 levels/],
+    ['text with a lone surrogate', [set('c', 'a', { t: 'x\uD800' })], /not valid Unicode/],
+    [
+      'a value of no storable kind',
+      [set('c', 'a', { d: new Date() as never })],
+      /not a storable value \(Date\)/,
+    ],
+    ['undefined in a list', [set('c', 'a', { l: [1, undefined as never] })], /\[1\] is undefined/],
+    [
+      'a malformed precondition',
+      [set('c', 'a', {}, { precondition: { version: -1 } })],
+      /version must be a whole number/,
+    ],
+    [
+      'a document over 1 MiB',
+      [set('c', 'a', { big: 'x'.repeat(1024 * 1024) })],
+      /at most 1048576 bytes/,
+    ],
+  ])('refuses %s with a clear message and keeps nothing', (_name, writes, message) => {
+    const error = errorOf(() => store.commit([set('c', 'good', {}), ...(writes as WriteOp[])]));
+    expect(error.code).toBe('invalid-argument');
+    expect(error.message).toMatch(message);
+    expect(store.get('c', 'good')).toBeNull();
+  });
+
+  it('accepts a document nested exactly 20 levels and one just under 1 MiB', () => {
+    store.commit([
+      set('c', 'deep', deep(19)),
+      set('c', 'big', { big: 'x'.repeat(1024 * 1024 - 20) }),
+    ]);
+    expect(store.get('c', 'big')!.data.big).toHaveLength(1024 * 1024 - 20);
+  });
+
+  it('refuses a malformed query or read', () => {
+    expect(errorOf(() => store.query({ collection: 'c', limit: 0 })).code).toBe('invalid-argument');
+    expect(errorOf(() => store.get('c', 'a/b')).code).toBe('invalid-argument');
+  });
+});
+
+describe('queries', () => {
+  it('applies the per-document filter before the limit', () => {
+    store.commit(
+      ['a', 'b', 'c', 'd'].map((id, i) => set('chatBase', id, { chatId: 'x', time: i })),
+    );
+    const found = store.query(
+      { collection: 'chatBase', where: [{ field: 'chatId', op: '==', value: 'x' }], limit: 2 },
+      { filter: (doc) => doc.id !== 'a' },
+    );
+    expect(found.map((d) => d.id)).toEqual(['b', 'c']);
+  });
+
+  it('never answers with stale index rows after updates and deletes', () => {
+    store.commit([set('userBase', 'u1', { likeList: ['a', 'b', 'a'], gender: 1 })]);
+    store.commit([set('userBase', 'u1', { likeList: ['b'], gender: 0 })]);
+    const likes = (v: string) =>
+      store
+        .query({
+          collection: 'userBase',
+          where: [{ field: 'likeList', op: 'array-contains', value: v }],
+        })
+        .map((d) => d.id);
+    expect([likes('a'), likes('b')]).toEqual([[], ['u1']]);
+    expect(
+      store.query({ collection: 'userBase', where: [{ field: 'gender', op: '==', value: 1 }] }),
+    ).toEqual([]);
+    store.commit([del('userBase', 'u1')]);
+    expect(likes('b')).toEqual([]);
+  });
+
+  it('logs once a query shape that no index serves, and still answers it', () => {
+    const log: string[] = [];
+    const s = createSqliteStore({ file: ':memory:', log: (m) => log.push(m) });
+    s.commit([set('adsBase', 'a', { status: 1 }), set('adsBase', 'b', { status: 0 })]);
+    const q = { collection: 'adsBase', where: [{ field: 'status', op: '==' as const, value: 1 }] };
+    expect(s.query(q).map((d) => d.id)).toEqual(['a']);
+    s.query(q);
+    s.query({ collection: 'adsBase' });
+    expect(log).toEqual([
+      'no index serves the query adsBase where [status ==] order []: it reads the whole collection',
+    ]);
+    s.close();
+  });
+});
+
+describe('ids', () => {
+  it('makes 20 characters of [A-Za-z0-9], different every time', () => {
+    const ids = Array.from({ length: 2000 }, () => store.newId());
+    for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(new Set(ids).size).toBe(ids.length);
+    // Every character of the alphabet turns up.
+    expect(new Set(ids.join('')).size).toBe(62);
+  });
+});
+
+describe('durability', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bravik-store-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps commits across close and reopen, in WAL mode, with versions that keep growing', () => {
+    const first = createSqliteStore({ dataDir: path.join(dir, 'data'), log: quiet });
+    first.commit([set('userBase', 'u1', { name: 'A', at: serverTimestamp(), likeList: ['u2'] })]);
+    first.commit([set('userBase', 'u2', { name: 'B' })]);
+    first.commit([del('userBase', 'u2')]);
+    first.close();
+    expect(fs.existsSync(path.join(dir, 'data', DATABASE_FILE))).toBe(true);
+
+    const second = createSqliteStore({ dataDir: path.join(dir, 'data'), log: quiet });
+    const u1 = second.get('userBase', 'u1')!;
+    expect(u1.data.name).toBe('A');
+    expect(u1.data.at).toBeInstanceOf(Timestamp);
+    expect(second.get('userBase', 'u2')).toBeNull();
+    expect(
+      second
+        .query({
+          collection: 'userBase',
+          where: [{ field: 'likeList', op: 'array-contains', value: 'u2' }],
+        })
+        .map((d) => d.id),
+    ).toEqual(['u1']);
+    // Versions 1 to 3 were used (the delete took 3), so the next write gets 4.
+    expect(second.commit([set('c', 'x', {})])[0]!.after!.version).toBe(4);
+    second.close();
+  });
+
+  it('keeps an acknowledged commit and nothing of an unfinished one when the process is killed', () => {
+    const child = path.join(dir, 'crash.ts');
+    const storeModule = path.resolve(import.meta.dirname, 'createSqliteStore.ts');
+    fs.writeFileSync(
+      child,
+      `import { createSqliteStore } from ${JSON.stringify(storeModule)};
+       const store = createSqliteStore({ dataDir: ${JSON.stringify(dir)} });
+       store.commit([{ kind: 'set', collection: 'c', id: 'kept', data: { n: 1 } }]);
+       store.commit([{ kind: 'set', collection: 'c', id: 'lost', data: { n: 2 } }], {
+         check: () => { process.kill(process.pid, 'SIGKILL'); },
+       });`,
+    );
+    const result = spawnSync(process.execPath, ['--import', 'tsx', child], {
+      cwd: path.resolve(import.meta.dirname, '..', '..'),
+      encoding: 'utf8',
+    });
+    expect(result.signal).toBe('SIGKILL');
+
+    const reopened = createSqliteStore({ dataDir: dir, log: quiet });
+    expect(reopened.get('c', 'kept')?.data).toEqual({ n: 1 });
+    expect(reopened.get('c', 'lost')).toBeNull();
+    expect(reopened.query({ collection: 'c' }).map((d) => d.id)).toEqual(['kept']);
+    reopened.close();
+  });
+});

@@ -1,0 +1,746 @@
+// The document store on SQLite (better-sqlite3, synchronous, one connection).
+//
+// Tables:
+//   docs      one row per document: its JSON form (client/values.ts), version, create and
+//             update time. (collection, id) is unique; its index also gives the id order.
+//   entries   index rows: (index number, key) -> document row. The key is the order-preserving
+//             encoding of the index's field values followed by the document id (keyEncoding.ts),
+//             so SQLite's byte order of keys is the query order.
+//   indexes   the index definitions the entries were built for; an index added to the
+//             definitions is filled from the documents at open, one removed is dropped.
+//   sequence  the last version handed out and the last commit time, read and written inside
+//             every commit, so versions grow across restarts and deletions.
+//
+// Durability: WAL mode with synchronous=NORMAL. Each commit is in the WAL file (written with
+// write(2)) before commit() returns, so a crash of this process never loses an acknowledged
+// commit: the operating system holds the written pages and the next open replays the WAL. What
+// NORMAL gives up is the fsync per commit, so a power cut or kernel crash may lose the last
+// commits (never corrupt the file). Measured here, an fsync costs about 0.25 ms: FULL held a
+// trivial one-row commit to about 4,200 commits a second against about 29,000 with NORMAL, below
+// the 5,000 acknowledged writes a second the back end must sustain before any index work. A local
+// back end guards against its own crashes, not against power loss, so NORMAL is the choice.
+
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import {
+  compileQuery,
+  isWellFormedText,
+  validateName,
+  type CompiledQuery,
+} from '../../client/query';
+import { BravikError, unavailable, type QuerySpec } from '../../client/types';
+import {
+  GeoPoint,
+  MAX_DEPTH,
+  ServerTimestamp,
+  Timestamp,
+  decodeDocument,
+  encodeDocument,
+  isPlainMap,
+  type DocumentData,
+  type Value,
+} from '../../client/values';
+import {
+  defaultIndexes,
+  indexEntries,
+  indexName,
+  uniqueIndexes,
+  type IndexDefinition,
+} from './indexes';
+import { describePlan, planQuery, type Plan, type StoredIndex } from './planner';
+import type {
+  Change,
+  CommitOptions,
+  DocumentStore,
+  Precondition,
+  QueryOptions,
+  StoredDocument,
+  WriteOp,
+} from './types';
+
+/** Largest document, in bytes of its JSON form. */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+
+/** The file name of the database inside the data folder. */
+export const DATABASE_FILE = 'documents.sqlite';
+
+export interface SqliteStoreOptions {
+  /** The data folder; the database is DATABASE_FILE inside it (created when missing). */
+  dataDir?: string;
+  /** A database file, or ":memory:" for a store that lives as long as the process. */
+  file?: string;
+  /** The indexes to keep; the single-field list and firebase/firestore.indexes.json by default. */
+  indexes?: readonly IndexDefinition[];
+  /** Where the store reports what it does not throw (listener failures, unindexed queries). */
+  log?: (message: string, error?: unknown) => void;
+}
+
+export interface QueryPlanInfo {
+  /** The index used ("chatBase(chatId, createdAt)"), or null for a read of the collection. */
+  index: string | null;
+  /** Leading index fields pinned by equality filters. */
+  pinned: number;
+  /** A range filter or a cursor narrows the rows read. */
+  narrowed: boolean;
+  /** The rows come in the query's order, so the read stops at the limit. */
+  ordered: boolean;
+  description: string;
+}
+
+export interface SqliteStore extends DocumentStore {
+  /** How the store would read this query (for tests and for finding missing indexes). */
+  explain(spec: QuerySpec): QueryPlanInfo;
+  /** The database file ("" in memory). */
+  readonly file: string;
+}
+
+interface DocRow {
+  rowid: number;
+  id: string;
+  data: string;
+  version: number;
+  create_s: number;
+  create_ns: number;
+  update_s: number;
+  update_ns: number;
+}
+
+interface DocState {
+  rowid: number | null;
+  doc: StoredDocument | null;
+}
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS docs (
+    rowid INTEGER PRIMARY KEY,
+    collection TEXT NOT NULL,
+    id TEXT NOT NULL,
+    data TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    create_s INTEGER NOT NULL,
+    create_ns INTEGER NOT NULL,
+    update_s INTEGER NOT NULL,
+    update_ns INTEGER NOT NULL,
+    UNIQUE (collection, id)
+  );
+  CREATE TABLE IF NOT EXISTS entries (
+    idx INTEGER NOT NULL,
+    key BLOB NOT NULL,
+    doc INTEGER NOT NULL,
+    PRIMARY KEY (idx, key)
+  ) WITHOUT ROWID;
+  CREATE TABLE IF NOT EXISTS indexes (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    definition TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS sequence (
+    one INTEGER PRIMARY KEY CHECK (one = 1),
+    version INTEGER NOT NULL,
+    time_us INTEGER NOT NULL
+  );
+  INSERT OR IGNORE INTO sequence (one, version, time_us) VALUES (1, 0, 0);
+`;
+
+const DOC_COLUMNS =
+  'd.rowid AS rowid, d.id, d.data, d.version, d.create_s, d.create_ns, d.update_s, d.update_ns';
+
+export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
+  const log =
+    options.log ?? ((message: string, error?: unknown) => console.error(message, error ?? ''));
+  let file: string;
+  if (options.file !== undefined) {
+    file = options.file;
+  } else if (options.dataDir !== undefined) {
+    fs.mkdirSync(options.dataDir, { recursive: true });
+    file = path.join(options.dataDir, DATABASE_FILE);
+  } else {
+    throw new Error('createSqliteStore needs a dataDir or a file');
+  }
+
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  // Another process (the seeding command, a second server by mistake) waits for a lock
+  // instead of failing at once.
+  db.pragma('busy_timeout = 5000');
+  db.pragma('cache_size = -65536');
+  db.pragma('temp_store = MEMORY');
+  db.exec(SCHEMA);
+
+  const stmt = {
+    getDoc: db.prepare<[string, string], DocRow>(
+      `SELECT ${DOC_COLUMNS} FROM docs d WHERE d.collection = ? AND d.id = ?`,
+    ),
+    insertDoc: db.prepare(
+      'INSERT INTO docs (collection, id, data, version, create_s, create_ns, update_s, update_ns) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
+    updateDoc: db.prepare(
+      'UPDATE docs SET data = ?, version = ?, create_s = ?, create_ns = ?, update_s = ?, update_ns = ? WHERE rowid = ?',
+    ),
+    deleteDoc: db.prepare('DELETE FROM docs WHERE rowid = ?'),
+    insertEntry: db.prepare('INSERT INTO entries (idx, key, doc) VALUES (?, ?, ?)'),
+    deleteEntry: db.prepare('DELETE FROM entries WHERE idx = ? AND key = ?'),
+    readSequence: db.prepare<[], { version: number; time_us: number }>(
+      'SELECT version, time_us FROM sequence WHERE one = 1',
+    ),
+    writeSequence: db.prepare('UPDATE sequence SET version = ?, time_us = ? WHERE one = 1'),
+    scanAsc: db.prepare<[number, Buffer, Buffer, number], DocRow & { key: Buffer }>(
+      `SELECT e.key, ${DOC_COLUMNS} FROM entries e JOIN docs d ON d.rowid = e.doc
+       WHERE e.idx = ? AND e.key >= ? AND e.key < ? ORDER BY e.key ASC LIMIT ?`,
+    ),
+    scanDesc: db.prepare<[number, Buffer, Buffer, number], DocRow & { key: Buffer }>(
+      `SELECT e.key, ${DOC_COLUMNS} FROM entries e JOIN docs d ON d.rowid = e.doc
+       WHERE e.idx = ? AND e.key >= ? AND e.key < ? ORDER BY e.key DESC LIMIT ?`,
+    ),
+    collectionAsc: db.prepare<[string, string, number], DocRow>(
+      `SELECT ${DOC_COLUMNS} FROM docs d WHERE d.collection = ? AND d.id > ? ORDER BY d.id ASC LIMIT ?`,
+    ),
+    collectionDescFirst: db.prepare<[string, number], DocRow>(
+      `SELECT ${DOC_COLUMNS} FROM docs d WHERE d.collection = ? ORDER BY d.id DESC LIMIT ?`,
+    ),
+    collectionDesc: db.prepare<[string, string, number], DocRow>(
+      `SELECT ${DOC_COLUMNS} FROM docs d WHERE d.collection = ? AND d.id < ? ORDER BY d.id DESC LIMIT ?`,
+    ),
+  };
+
+  const indexes = openIndexes(db, uniqueIndexes(options.indexes ?? defaultIndexes()));
+  const indexesByCollection = new Map<string, StoredIndex[]>();
+  for (const index of indexes) {
+    const list = indexesByCollection.get(index.collection) ?? [];
+    list.push(index);
+    indexesByCollection.set(index.collection, list);
+  }
+  const reportedScans = new Set<string>();
+
+  const listeners = new Set<(changes: Change[]) => void>();
+  const pending: Change[][] = [];
+  let dispatching = false;
+  let committing = false;
+  let closed = false;
+
+  function ensureOpen(): void {
+    if (closed) throw unavailable('the document store is closed');
+  }
+
+  function load(collection: string, id: string): DocState {
+    const row = stmt.getDoc.get(collection, id);
+    return row ? { rowid: row.rowid, doc: toStored(collection, row) } : { rowid: null, doc: null };
+  }
+
+  function entriesOf(collection: string, doc: StoredDocument | null): Map<number, Set<string>> {
+    const out = new Map<number, Set<string>>();
+    if (!doc) return out;
+    for (const index of indexesByCollection.get(collection) ?? []) {
+      const keys = indexEntries(index, doc.id, doc.data);
+      if (keys.length > 0) out.set(index.id, new Set(keys));
+    }
+    return out;
+  }
+
+  /** Writes the rows of one document's change and keeps its index rows in step by diffing. */
+  function apply(
+    state: DocState,
+    before: StoredDocument | null,
+    after: StoredDocument | null,
+    json: string | null,
+  ): void {
+    const collection = (after ?? before)!.collection;
+    const oldEntries = entriesOf(collection, before);
+    const newEntries = entriesOf(collection, after);
+    let rowid = state.rowid;
+    if (after === null) {
+      stmt.deleteDoc.run(rowid);
+    } else if (rowid === null) {
+      rowid = Number(
+        stmt.insertDoc.run(
+          collection,
+          after.id,
+          json,
+          after.version,
+          after.createTime.seconds,
+          after.createTime.nanoseconds,
+          after.updateTime.seconds,
+          after.updateTime.nanoseconds,
+        ).lastInsertRowid,
+      );
+    } else {
+      // The create time changes too when the commit deleted the document and then set it again.
+      stmt.updateDoc.run(
+        json,
+        after.version,
+        after.createTime.seconds,
+        after.createTime.nanoseconds,
+        after.updateTime.seconds,
+        after.updateTime.nanoseconds,
+        rowid,
+      );
+    }
+    for (const [idx, keys] of oldEntries) {
+      const keep = newEntries.get(idx);
+      for (const key of keys) {
+        if (!keep?.has(key)) stmt.deleteEntry.run(idx, Buffer.from(key, 'latin1'));
+      }
+    }
+    for (const [idx, keys] of newEntries) {
+      const had = oldEntries.get(idx);
+      for (const key of keys) {
+        if (!had?.has(key)) stmt.insertEntry.run(idx, Buffer.from(key, 'latin1'), rowid);
+      }
+    }
+  }
+
+  const runCommit = db.transaction(
+    (writes: CheckedWrite[], check: CommitOptions['check']): Change[] => {
+      const seq = stmt.readSequence.get()!;
+      let version = seq.version;
+      const nowUs = Date.now() * 1000;
+      const timeUs = nowUs > seq.time_us ? nowUs : seq.time_us + 1;
+      const time = new Timestamp(Math.floor(timeUs / 1e6), (timeUs % 1e6) * 1000);
+
+      // Later writes to a document in the same commit see the earlier ones; each document gives
+      // one change, from its state before the commit to its state after it.
+      const states = new Map<
+        string,
+        {
+          state: DocState;
+          before: StoredDocument | null;
+          after: StoredDocument | null;
+          json: string | null;
+          order: number;
+        }
+      >();
+      for (const w of writes) {
+        const key = `${w.collection}/${w.id}`;
+        let entry = states.get(key);
+        if (!entry) {
+          const state = load(w.collection, w.id);
+          entry = { state, before: state.doc, after: state.doc, json: null, order: states.size };
+          states.set(key, entry);
+        }
+        checkPrecondition(w, entry.after);
+        if (w.kind === 'delete') {
+          if (entry.after !== null) version++;
+          entry.after = null;
+          entry.json = null;
+          continue;
+        }
+        const data = resolveData(w.data, time);
+        const json = JSON.stringify(encodeDocument(data));
+        const bytes = Buffer.byteLength(json, 'utf8');
+        if (bytes > MAX_DOCUMENT_BYTES) {
+          throw new BravikError(
+            'invalid-argument',
+            `document ${key} is ${bytes} bytes in its JSON form; at most ${MAX_DOCUMENT_BYTES} bytes are kept`,
+          );
+        }
+        entry.after = {
+          collection: w.collection,
+          id: w.id,
+          data,
+          version: ++version,
+          createTime: entry.after?.createTime ?? time,
+          updateTime: time,
+        };
+        entry.json = json;
+      }
+
+      const changes: Change[] = [];
+      for (const entry of states.values()) {
+        if (entry.before === null && entry.after === null) continue;
+        const { collection, id } = (entry.after ?? entry.before)!;
+        apply(entry.state, entry.before, entry.after, entry.json);
+        changes.push({ collection, id, before: entry.before, after: entry.after });
+      }
+      // The check sees the changes, and reads inside it see the store as the commit leaves it.
+      check?.(changes);
+      stmt.writeSequence.run(version, timeUs);
+      return changes;
+    },
+  );
+
+  function dispatch(changes: Change[]): void {
+    if (changes.length === 0) return;
+    pending.push(changes);
+    // A listener that commits gets its own commit delivered after the current one reaches every
+    // listener, so each listener sees commits in commit order.
+    if (dispatching) return;
+    dispatching = true;
+    try {
+      while (pending.length > 0) {
+        const next = pending.shift()!;
+        for (const listener of [...listeners]) {
+          try {
+            listener(next);
+          } catch (error) {
+            log('a commit listener failed', error);
+          }
+        }
+      }
+    } finally {
+      dispatching = false;
+    }
+  }
+
+  function* scan(
+    query: CompiledQuery,
+    plan: Plan,
+  ): Generator<{ rowid: number; doc: StoredDocument }> {
+    const enough = plan.ordered && query.limit !== undefined ? query.limit : Infinity;
+    let pageSize = Math.min(Math.max(enough === Infinity ? 1024 : enough + 1, 16), 1024);
+    const collection = query.collection;
+    if (plan.index === null) {
+      let after: string | null = null;
+      for (;;) {
+        const rows: DocRow[] = plan.descending
+          ? after === null
+            ? stmt.collectionDescFirst.all(collection, pageSize)
+            : stmt.collectionDesc.all(collection, after, pageSize)
+          : stmt.collectionAsc.all(collection, after ?? '', pageSize);
+        for (const row of rows) yield { rowid: row.rowid, doc: toStored(collection, row) };
+        if (rows.length < pageSize) return;
+        after = rows[rows.length - 1]!.id;
+        pageSize = Math.min(pageSize * 4, 4096);
+      }
+    }
+    let lower = plan.lower;
+    let upper = plan.upper ?? NO_UPPER_BOUND;
+    const idx = plan.index.id;
+    for (;;) {
+      const rows = (plan.descending ? stmt.scanDesc : stmt.scanAsc).all(
+        idx,
+        lower,
+        upper,
+        pageSize,
+      );
+      for (const row of rows) yield { rowid: row.rowid, doc: toStored(collection, row) };
+      if (rows.length < pageSize) return;
+      const last = rows[rows.length - 1]!.key;
+      if (plan.descending) upper = last;
+      else lower = Buffer.concat([last, ZERO]);
+      pageSize = Math.min(pageSize * 4, 4096);
+    }
+  }
+
+  function runQuery(spec: QuerySpec, options: QueryOptions | undefined): StoredDocument[] {
+    const query = compileQuery(spec);
+    const plan = planQuery(query, indexesByCollection.get(query.collection) ?? []);
+    if (plan.index === null && (query.filters.length > 0 || query.orders.length > 0)) {
+      const shape = shapeOf(query);
+      if (!reportedScans.has(shape)) {
+        reportedScans.add(shape);
+        log(`no index serves the query ${shape}: it reads the whole collection`);
+      }
+    }
+    const filter = options?.filter;
+    const limit = query.limit ?? Infinity;
+    const found: StoredDocument[] = [];
+    const seen = new Set<number>();
+    for (const { rowid, doc } of scan(query, plan)) {
+      if (seen.has(rowid)) continue;
+      seen.add(rowid);
+      if (!query.matches(doc)) continue;
+      if (filter && !filter(doc)) continue;
+      found.push(doc);
+      if (plan.ordered && found.length >= limit) break;
+    }
+    if (plan.ordered) return found;
+    found.sort(query.compare);
+    return found.length > limit ? found.slice(0, limit) : found;
+  }
+
+  const readQuery = db.transaction(runQuery);
+
+  return {
+    file: options.file === ':memory:' ? '' : file,
+
+    get(collection, id) {
+      ensureOpen();
+      validateName('collection name', collection);
+      validateName('document id', id);
+      return guard(() => load(collection, id).doc);
+    },
+
+    query(spec, options) {
+      ensureOpen();
+      // A query inside a commit's check runs in the commit's transaction.
+      return guard(() => (db.inTransaction ? runQuery(spec, options) : readQuery(spec, options)));
+    },
+
+    commit(writes, options = {}) {
+      ensureOpen();
+      if (committing) {
+        throw new BravikError(
+          'failed-precondition',
+          'a commit cannot start inside the check of another commit',
+        );
+      }
+      const checked = checkWrites(writes);
+      if (checked.length === 0) return [];
+      committing = true;
+      let changes: Change[];
+      try {
+        changes = guard(() => runCommit.immediate(checked, options.check));
+      } finally {
+        committing = false;
+      }
+      dispatch(changes);
+      return changes;
+    },
+
+    onCommit(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+
+    newId,
+
+    explain(spec) {
+      ensureOpen();
+      const query = compileQuery(spec);
+      const plan = planQuery(query, indexesByCollection.get(query.collection) ?? []);
+      return {
+        index: plan.index ? indexName(plan.index) : null,
+        pinned: plan.pinned,
+        narrowed: plan.narrowed,
+        ordered: plan.ordered,
+        description: describePlan(plan),
+      };
+    },
+
+    close() {
+      if (closed) return;
+      closed = true;
+      listeners.clear();
+      db.close();
+    },
+  };
+}
+
+const NO_UPPER_BOUND = Buffer.from([0xff]);
+const ZERO = Buffer.from([0]);
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** 20 characters of [A-Za-z0-9] from the system's random source, without bias. */
+export function newId(): string {
+  let id = '';
+  while (id.length < 20) {
+    for (const byte of crypto.randomBytes(32)) {
+      // 248 = 4 * 62: bytes above it would favour the first characters.
+      if (byte >= 248) continue;
+      id += ID_ALPHABET[byte % 62];
+      if (id.length === 20) break;
+    }
+  }
+  return id;
+}
+
+function toStored(collection: string, row: DocRow): StoredDocument {
+  return {
+    collection,
+    id: row.id,
+    data: decodeDocument(JSON.parse(row.data)),
+    version: row.version,
+    createTime: new Timestamp(row.create_s, row.create_ns),
+    updateTime: new Timestamp(row.update_s, row.update_ns),
+  };
+}
+
+function shapeOf(query: CompiledQuery): string {
+  const where = query.filters.map((f) => `${f.field} ${f.op}`);
+  const order = query.orders.map((o) => `${o.field} ${o.direction}`);
+  return `${query.collection} where [${where.join(', ')}] order [${order.join(', ')}]`;
+}
+
+/** SQLite's own failures as the store's errors; everything else passes unchanged. */
+function guard<T>(fn: () => T): T {
+  try {
+    return fn();
+  } catch (error) {
+    if (error instanceof Database.SqliteError) {
+      const code = error.code;
+      if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) {
+        throw unavailable('the document store is busy');
+      }
+      if (code === 'SQLITE_FULL') {
+        throw new BravikError('resource-exhausted', 'the disk of the document store is full');
+      }
+      throw new BravikError('internal', `document store failure (${code}): ${error.message}`);
+    }
+    throw error;
+  }
+}
+
+// ----- indexes at open ---------------------------------------------------------------------------
+
+function openIndexes(db: Database.Database, wanted: IndexDefinition[]): StoredIndex[] {
+  const rows = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM indexes').all();
+  const have = new Map(rows.map((r) => [r.name, r.id]));
+  const wantedNames = new Set(wanted.map(indexName));
+  const out: StoredIndex[] = [];
+  db.transaction(() => {
+    for (const [name, id] of have) {
+      if (wantedNames.has(name)) continue;
+      db.prepare('DELETE FROM entries WHERE idx = ?').run(id);
+      db.prepare('DELETE FROM indexes WHERE id = ?').run(id);
+    }
+    const insertEntry = db.prepare('INSERT INTO entries (idx, key, doc) VALUES (?, ?, ?)');
+    const page = db.prepare<[string, number], { rowid: number; id: string; data: string }>(
+      'SELECT rowid, id, data FROM docs WHERE collection = ? AND rowid > ? ORDER BY rowid LIMIT 1000',
+    );
+    for (const def of wanted) {
+      const name = indexName(def);
+      let id = have.get(name);
+      if (id === undefined) {
+        id = Number(
+          db
+            .prepare('INSERT INTO indexes (name, definition) VALUES (?, ?)')
+            .run(name, JSON.stringify(def)).lastInsertRowid,
+        );
+        // A new index is filled from the documents already kept.
+        let after = 0;
+        for (;;) {
+          const docs = page.all(def.collection, after);
+          for (const doc of docs) {
+            const data = decodeDocument(JSON.parse(doc.data));
+            for (const key of indexEntries(def, doc.id, data)) {
+              insertEntry.run(id, Buffer.from(key, 'latin1'), doc.rowid);
+            }
+          }
+          if (docs.length < 1000) break;
+          after = docs[docs.length - 1]!.rowid;
+        }
+      }
+      out.push({ ...def, id });
+    }
+  }).immediate();
+  return out;
+}
+
+// ----- checking writes ---------------------------------------------------------------------------
+
+type CheckedWrite = WriteOp;
+
+const WRITE_KEYS = {
+  set: new Set(['kind', 'collection', 'id', 'data', 'precondition']),
+  delete: new Set(['kind', 'collection', 'id', 'precondition']),
+};
+
+function invalid(message: string): BravikError {
+  return new BravikError('invalid-argument', message);
+}
+
+function checkWrites(writes: unknown): CheckedWrite[] {
+  if (!Array.isArray(writes)) throw invalid('writes must be a list');
+  writes.forEach((w: unknown, i) => {
+    const at = `write ${i}`;
+    if (!isPlainMap(w)) throw invalid(`${at} must be an object`);
+    const op = w as unknown as Record<string, unknown>;
+    if (op.kind !== 'set' && op.kind !== 'delete') {
+      throw invalid(`${at} has an unknown kind ${JSON.stringify(op.kind)}; use "set" or "delete"`);
+    }
+    for (const key of Object.keys(op)) {
+      if (!WRITE_KEYS[op.kind].has(key) && op[key] !== undefined) {
+        throw invalid(`${at} has an unknown key "${key}"`);
+      }
+    }
+    validateName('collection name', op.collection);
+    validateName('document id', op.id);
+    const where = `${at} (${op.collection as string}/${op.id as string})`;
+    if (op.precondition !== undefined) checkPreconditionShape(op.precondition, where);
+    if (op.kind === 'set') {
+      if (!isPlainMap(op.data)) throw invalid(`${where}: the data must be a map`);
+      checkValue(op.data, `${where}: data`, 0);
+    }
+  });
+  return writes as CheckedWrite[];
+}
+
+function checkPreconditionShape(p: unknown, where: string): void {
+  if (!isPlainMap(p)) throw invalid(`${where}: the precondition must be an object`);
+  const keys = Object.keys(p);
+  const pre = p as Record<string, unknown>;
+  if (keys.length === 1 && keys[0] === 'version') {
+    if (!Number.isSafeInteger(pre.version) || (pre.version as number) < 0) {
+      throw invalid(`${where}: the precondition's version must be a whole number`);
+    }
+    return;
+  }
+  if (keys.length === 1 && keys[0] === 'exists') {
+    if (typeof pre.exists !== 'boolean')
+      throw invalid(`${where}: the precondition's exists must be true or false`);
+    return;
+  }
+  throw invalid(`${where}: a precondition is {version} or {exists}`);
+}
+
+/** A document value: a known kind, valid text, not nested deeper than MAX_DEPTH. */
+function checkValue(value: unknown, where: string, depth: number): void {
+  if (depth > MAX_DEPTH) throw invalid(`${where} is nested deeper than ${MAX_DEPTH} levels`);
+  if (value === null || typeof value === 'boolean' || typeof value === 'number') return;
+  if (typeof value === 'string') {
+    if (!isWellFormedText(value)) throw invalid(`${where} holds text that is not valid Unicode`);
+    return;
+  }
+  if (value instanceof Timestamp || value instanceof GeoPoint || value instanceof ServerTimestamp)
+    return;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      if (value[i] === undefined) throw invalid(`${where}[${i}] is undefined`);
+      checkValue(value[i], `${where}[${i}]`, depth + 1);
+    }
+    return;
+  }
+  if (isPlainMap(value)) {
+    for (const key of Object.keys(value)) {
+      if (!isWellFormedText(key)) throw invalid(`${where} has a key that is not valid Unicode`);
+      const v = (value as Record<string, unknown>)[key];
+      if (v !== undefined) checkValue(v, `${where}.${key}`, depth + 1);
+    }
+    return;
+  }
+  throw invalid(`${where} is not a storable value (${value?.constructor?.name ?? typeof value})`);
+}
+
+function checkPrecondition(w: WriteOp, current: StoredDocument | null): void {
+  const p: Precondition | undefined = w.precondition;
+  if (!p) return;
+  const name = `${w.collection}/${w.id}`;
+  if ('version' in p) {
+    if (!current || current.version !== p.version) {
+      throw new BravikError(
+        'aborted',
+        current
+          ? `${name} is at version ${current.version}, not ${p.version}`
+          : `${name} no longer exists (expected version ${p.version})`,
+      );
+    }
+  } else if (p.exists && !current) {
+    throw new BravikError('not-found', `${name} does not exist`);
+  } else if (!p.exists && current) {
+    throw new BravikError('already-exists', `${name} already exists`);
+  }
+}
+
+/** A copy of the data with server-timestamp markers replaced by the commit's time. */
+function resolveData(data: DocumentData, time: Timestamp): DocumentData {
+  return resolveValue(data, time) as DocumentData;
+}
+
+function resolveValue(value: Value, time: Timestamp): Value {
+  if (value instanceof ServerTimestamp) return time;
+  if (Array.isArray(value)) return value.map((v) => resolveValue(v, time));
+  if (isPlainMap(value)) {
+    const out: { [key: string]: Value } = {};
+    for (const [k, v] of Object.entries(value)) if (v !== undefined) out[k] = resolveValue(v, time);
+    return out;
+  }
+  return value;
+}
