@@ -1,5 +1,7 @@
 import type { PlacesApi } from '@bravik/server/client/types';
 import type { Ports } from './ports';
+import { FakeDevicePort } from './device/fake/FakeDevicePort';
+import { createDevicePort } from './device/local/createDevicePort';
 import { FakeLocalFilesPort } from './local_files/fake/FakeLocalFilesPort';
 import { createLocalFilesPort } from './local_files/local/createLocalFilesPort';
 
@@ -33,7 +35,7 @@ export function createDevicePorts(_deps: DevicePortDeps): DevicePorts {
     video: {},
     ads: {},
     nativeChannel: {},
-    device: {},
+    device: createDevicePort(),
     links: {},
     localFiles,
     haptics: {},
@@ -44,5 +46,6 @@ export function createFakeDevicePorts(): DevicePorts {
   return {
     ...createDevicePorts({ backend: 'local', places: null }),
     localFiles: new FakeLocalFilesPort(),
+    device: new FakeDevicePort(),
   };
 }
