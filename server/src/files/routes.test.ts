@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveRoutes, type RouteServer } from '../auth/routeServer';
-import type { AccessRules, Decision } from '../rules/types';
+import { decideUpload } from '../rules/rules';
+import type { AccessRules, Caller, Decision } from '../rules/types';
 import { fileRoutes } from './routes';
 import { FileStorage } from './storage';
 
@@ -20,10 +21,11 @@ let server: RouteServer;
 let refuseUploads: Decision | null = null;
 const asked: { name: string; size: number; owner: string | null }[] = [];
 
+// The access rules' own upload decision (sign-in, owner), with a switch to refuse everything.
 const rules = {
-  upload: (_caller: unknown, name: string, size: number, owner: string | null) => {
+  upload: (caller: Caller, name: string, size: number, owner: string | null) => {
     asked.push({ name, size, owner });
-    return refuseUploads ?? { allow: true };
+    return refuseUploads ?? decideUpload(caller, owner);
   },
 } as unknown as AccessRules;
 
@@ -94,7 +96,10 @@ describe('uploads', () => {
 
     const theirs = await put('mine', 'evil', 'bob');
     expect(theirs.status).toBe(403);
-    expect((await theirs.json()).error.code).toBe('permission-denied');
+    expect((await theirs.json()).error).toMatchObject({
+      code: 'permission-denied',
+      rule: 'files.upload.owner',
+    });
     expect(await (await fetch(local(first.downloadUrl))).text()).toBe('two!');
   });
 

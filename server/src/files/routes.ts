@@ -145,9 +145,6 @@ export function fileRoutes(
     if (!decision.allow) throw new BravikError('permission-denied', decision.reason, decision.rule);
   };
 
-  const refuseOthersFile = (name: string) =>
-    new BravikError('permission-denied', `The file "${name}" belongs to someone else`);
-
   const upload: HttpRoute = {
     method: 'PUT',
     path: `${FILES_PREFIX}*`,
@@ -163,9 +160,10 @@ export function fileRoutes(
       }
       if (declared !== null && declared > max) return tooLarge(ctx);
 
+      // The access rules decide before any byte is read (sign-in, the owner of an existing
+      // name, the size when it is declared) and again with the real size of a streamed body.
       const existing = storage.get(name);
-      if (existing && existing.owner !== caller.uid) throw refuseOthersFile(name);
-      if (declared !== null) checkRules(caller, name, declared, existing?.owner ?? null);
+      checkRules(caller, name, declared ?? 0, existing?.owner ?? null);
 
       const temporary = storage.temporaryPath();
       const received = await receive(ctx.req, temporary, max);
@@ -179,7 +177,11 @@ export function fileRoutes(
         });
       } catch (e) {
         fs.rmSync(temporary, { force: true });
-        if (e instanceof OwnedByOtherError) throw refuseOthersFile(name);
+        if (e instanceof OwnedByOtherError) {
+          // Someone else stored this name while the body arrived.
+          checkRules(caller, name, received.size, e.owner);
+          throw new BravikError('permission-denied', e.message);
+        }
         throw e;
       }
       sendJson(ctx.res, 200, describeFile(file, config.publicUrl));

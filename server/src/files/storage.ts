@@ -46,7 +46,10 @@ const toFile = (row: Row): StoredFile => ({
 });
 
 export class OwnedByOtherError extends Error {
-  constructor(name: string) {
+  constructor(
+    name: string,
+    readonly owner: string,
+  ) {
     super(`The file "${name}" belongs to someone else`);
   }
 }
@@ -131,7 +134,7 @@ export class FileStorage {
     const target = this.pathOf(name);
     const write = this.db.transaction(() => {
       const existing = this.get(name);
-      if (existing && existing.owner !== owner) throw new OwnedByOtherError(name);
+      if (existing && existing.owner !== owner) throw new OwnedByOtherError(name, existing.owner);
       const file: StoredFile = {
         name,
         owner,
