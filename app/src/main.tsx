@@ -1,14 +1,64 @@
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { useFonts } from 'expo-font';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { MainHome } from '@/core/MainHome';
+import { NavigationHost, navigation, navigationStack } from '@/core/navigation';
+import { appLocale, colors, fontFiles } from '@/theme';
 
-function MyApp() {
+/**
+ * The root page: portrait only, the app's theme, and the navigation stack whose first page is the
+ * start-up screen `MainHome`.
+ */
+export function MyApp() {
+  useState(() => {
+    if (navigationStack.routes.length === 0) navigation.popUpUntil(<MainHome />);
+    return null;
+  });
+
+  // Asked again on every build of the root. Browsers refuse the lock outside full screen, which
+  // leaves the page as it is.
+  useEffect(() => {
+    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {});
+  });
+
   return (
-    <View>
-      <Text>Bravik</Text>
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <StatusBar style="dark" />
+        <NavigationHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
-export function main(): void {
-  registerRootComponent(MyApp);
+/** Shows MyApp once the app's fonts are registered (or could not be, which leaves system fonts). */
+function Root() {
+  const [loaded, error] = useFonts(fontFiles);
+  useEffect(() => {
+    if (error) console.log(`main: fonts not loaded: ${error.message}`);
+  }, [error]);
+  if (!loaded && !error) return <View style={styles.root} />;
+  return <MyApp />;
 }
+
+function installBackend(): void {
+  // PLACEHOLDER until app/src/platform/createPorts.ts lands:
+  //   installPorts(createPorts(config));
+  // Until then the start-up finds no ports and falls back to the intro screen.
+}
+
+/** The entry: connects the back end, then shows the root page. */
+export function main(): void {
+  installBackend();
+  if (typeof document !== 'undefined') document.documentElement.lang = appLocale;
+  registerRootComponent(Root);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+});

@@ -25,7 +25,12 @@ function PulseCircle({ progress, color }: { progress: SharedValue<number>; color
     opacity: interpolate(progress.value, [0, 0.05, 1], [0, 1, 0]),
     transform: [{ scale: progress.value }],
   }));
-  return <Animated.View style={[styles.circle, { backgroundColor: color }, style]} />;
+  return (
+    <Animated.View
+      style={[styles.circle, { backgroundColor: color }, style]}
+      testID="ball-scale-circle"
+    />
+  );
 }
 
 function PulseCircleLoop({ index, color }: { index: number; color: string }) {

@@ -58,7 +58,7 @@ export function NavigationHost({
   const topKey = routes[routes.length - 1]?.key;
 
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} testID="navigation-host">
       {drawn.map(({ route, leaving }) => (
         <RouteView
           key={route.key}
@@ -112,7 +112,7 @@ function RouteView({
 
   const content = <RouteContext.Provider value={value}>{route.page}</RouteContext.Provider>;
   return (
-    <View style={isCurrent ? styles.fill : styles.inert}>
+    <View style={isCurrent ? styles.fill : styles.inert} testID="route">
       {Transition ? <Transition animation={animation}>{content}</Transition> : content}
     </View>
   );

@@ -1,0 +1,28 @@
+import { useEffect, useReducer, useState } from 'react';
+import { emptyLayout } from './emptyLayout';
+import { loadingLayout } from './loadingLayout';
+import { _MainHomeState } from './_MainHomeState';
+
+export { openMainScreen } from './_MainHomeState';
+
+/**
+ * The start-up screen: the loading view until the intro or the main screen replaces the whole
+ * stack, or "No Internet" with "Retry" when the store cannot be reached.
+ */
+export function MainHome() {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new _MainHomeState(rebuild));
+
+  // Effects run after the first frame has been drawn.
+  useEffect(() => state.start(), [state]);
+
+  if (state.noInternet) {
+    return emptyLayout(
+      'network-check',
+      'No Internet',
+      'Could not establish a connection to the internet. Kindly check your internet and retry again.',
+      { click: () => state.retry(), clickText: 'Retry' },
+    );
+  }
+  return loadingLayout();
+}
