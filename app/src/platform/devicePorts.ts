@@ -2,6 +2,10 @@ import type { PlacesApi } from '@bravik/server/client/types';
 import type { Ports } from './ports';
 import { FakeDevicePort } from './device/fake/FakeDevicePort';
 import { createDevicePort } from './device/local/createDevicePort';
+import { FakeLocationPort } from './location/fake/FakeLocationPort';
+import { createLocationPort } from './location/local/createLocationPort';
+import { deviceGeocoder } from './location/local/deviceGeocoder';
+import { placesGeocoder } from './location/local/placesGeocoder';
 import { FakeLocalFilesPort } from './local_files/fake/FakeLocalFilesPort';
 import { createLocalFilesPort } from './local_files/local/createLocalFilesPort';
 
@@ -26,10 +30,12 @@ export interface DevicePortDeps {
   places: PlacesApi | null;
 }
 
-export function createDevicePorts(_deps: DevicePortDeps): DevicePorts {
+export function createDevicePorts(deps: DevicePortDeps): DevicePorts {
   const localFiles = createLocalFilesPort();
   return {
-    location: {},
+    location: createLocationPort(
+      deps.backend === 'local' ? placesGeocoder(deps.places) : deviceGeocoder,
+    ),
     gallery: {},
     audio: {},
     video: {},
@@ -47,5 +53,6 @@ export function createFakeDevicePorts(): DevicePorts {
     ...createDevicePorts({ backend: 'local', places: null }),
     localFiles: new FakeLocalFilesPort(),
     device: new FakeDevicePort(),
+    location: new FakeLocationPort(),
   };
 }
