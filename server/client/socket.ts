@@ -20,8 +20,13 @@ import {
 } from './protocol';
 import { BravikError, unavailable, type AuthApi, type Unsubscribe } from './types';
 
-/** What the socket needs of the sign-in client. */
-export type SocketAuth = Pick<AuthApi, 'currentUser' | 'getIdToken' | 'onAuthStateChanged'>;
+/**
+ * What the socket needs of the sign-in client. With onIdTokenChanged the socket signs in again
+ * with every refreshed token; without it, it asks for a new token itself before the old one ends.
+ */
+export type SocketAuth = Pick<AuthApi, 'currentUser' | 'getIdToken' | 'onAuthStateChanged'> & {
+  onIdTokenChanged?(listener: (idToken: string | null) => void): Unsubscribe;
+};
 
 /**
  * The small typed channel other parts of the client use to talk over the socket (messaging
@@ -131,7 +136,7 @@ export class BravikSocket implements SocketChannel {
   private heartbeatTimer: Timer | null = null;
   private refreshTimer: Timer | null = null;
   private fatal: BravikError | null = null;
-  private unsubscribeAuth: Unsubscribe | null = null;
+  private readonly unsubscribeAuth: Unsubscribe[] = [];
   /** Bumped per connection, so work of an old connection can tell it is stale. */
   private generation = 0;
 
@@ -152,10 +157,21 @@ export class BravikSocket implements SocketChannel {
     this.connectTimeoutMs = options.connectTimeoutMs ?? 10000;
     this.requestTimeoutMs = options.requestTimeoutMs ?? 60000;
     this.heartbeatMs = options.heartbeatMs ?? 25000;
-    this.unsubscribeAuth =
-      this.auth?.onAuthStateChanged(() => {
-        if (this.ready) void this.syncAuth();
-      }) ?? null;
+    if (this.auth) {
+      this.unsubscribeAuth.push(
+        this.auth.onAuthStateChanged(() => {
+          if (this.ready) void this.syncAuth();
+        }),
+      );
+      const onToken = this.auth.onIdTokenChanged?.((token) => {
+        if (!this.ready) return;
+        // Another user (or none) is handled by the sign-in above; a refreshed token of the same
+        // user is sent as it is, without holding other requests.
+        if (this.authChanged() || token === null) void this.syncAuth();
+        else void this.sendToken(token);
+      });
+      if (onToken) this.unsubscribeAuth.push(onToken);
+    }
   }
 
   get state(): ConnectionState {
@@ -227,7 +243,7 @@ export class BravikSocket implements SocketChannel {
   /** Closes the socket for good: waiting requests fail with "cancelled", nothing reconnects. */
   close(): void {
     if (this._state === 'closed') return;
-    this.unsubscribeAuth?.();
+    for (const unsubscribe of this.unsubscribeAuth.splice(0)) unsubscribe();
     this.setState('closed');
     this.clearTimers();
     const ws = this.ws;
@@ -442,7 +458,11 @@ export class BravikSocket implements SocketChannel {
     }
     if (generation !== this.generation) return;
     this.signedInUid = user.uid;
-    this.scheduleRefresh(token);
+    if (!this.auth.onIdTokenChanged) this.scheduleRefresh(token);
+  }
+
+  private async sendToken(token: string): Promise<void> {
+    await this.direct('auth.signIn', { idToken: token }).catch(() => undefined);
   }
 
   /** Signs in again with a fresh token a while before the current one runs out. */

@@ -136,6 +136,13 @@ export class SocketServer {
     return true;
   }
 
+  /** Cuts every socket without a closing handshake; gives how many there were. */
+  dropAll(): number {
+    const all = [...this.sessions];
+    for (const session of all) session.ws.terminate();
+    return all.length;
+  }
+
   get sessionCount(): number {
     return this.sessions.size;
   }

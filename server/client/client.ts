@@ -1,0 +1,100 @@
+// The whole client of the local back end: one socket for documents, listeners and pushes, fetch
+// for sign-in, files and places. Each part lives in its own module; this one puts them together.
+
+import { createAuthApi, type LocalAuthApi } from './auth';
+import { createHttp, type HttpClient } from './http';
+import { BravikSocket, type SocketChannel, type SocketOptions } from './socket';
+import { RemoteStore } from './store';
+import {
+  BravikError,
+  type AuthApi,
+  type BravikClient,
+  type ClientOptions,
+  type FilesApi,
+  type MessagingApi,
+  type PlacesApi,
+  type PushApi,
+} from './types';
+
+/** What the parts built on the client's connections are given. */
+export interface ClientContext {
+  options: ClientOptions;
+  http: HttpClient;
+  auth: AuthApi;
+  socket: SocketChannel;
+}
+
+/** Parts to use instead of the built-in ones (tests, tools). */
+export interface ClientParts {
+  auth?: AuthApi;
+  fetch?: typeof fetch;
+  /** Tuning of the socket (backoff, timeouts). */
+  socket?: Omit<SocketOptions, 'baseUrl' | 'WebSocket' | 'auth'>;
+}
+
+export interface LocalClient extends BravikClient {
+  readonly store: RemoteStore;
+  /** The document socket (its state, and the channel other parts talk through). */
+  readonly socket: BravikSocket;
+  readonly http: HttpClient;
+}
+
+export function createClient(options: ClientOptions, parts: ClientParts = {}): LocalClient {
+  const http = createHttp({ baseUrl: options.baseUrl, fetch: parts.fetch });
+  const auth: AuthApi & Partial<Pick<LocalAuthApi, 'onIdTokenChanged' | 'close'>> =
+    parts.auth ?? createAuthApi({ http, storage: options.storage });
+  const socket = new BravikSocket({
+    ...parts.socket,
+    baseUrl: options.baseUrl,
+    WebSocket: options.WebSocket,
+    auth,
+  });
+  const store = new RemoteStore(socket, { auth });
+  const context: ClientContext = { options, http, auth, socket };
+  return {
+    store,
+    auth,
+    socket,
+    http,
+    files: createFilesApi(context),
+    messaging: createMessagingApi(context),
+    push: createPushApi(context),
+    places: createPlacesApi(context),
+    close() {
+      socket.close();
+      auth.close?.();
+    },
+  };
+}
+
+// ----- parts still being built -------------------------------------------------------------------
+// Placeholders for the files, messaging, push and places clients until their modules land; each
+// module's owner replaces its placeholder with the real factory of the same name.
+
+function notBuilt(part: string): BravikError {
+  return new BravikError('failed-precondition', `The ${part} client is not available yet`);
+}
+
+function createFilesApi(_context: ClientContext): FilesApi {
+  const fail = () => Promise.reject(notBuilt('files'));
+  return { upload: fail, downloadUrl: fail, download: fail };
+}
+
+function createMessagingApi(_context: ClientContext): MessagingApi {
+  const fail = () => Promise.reject(notBuilt('messaging'));
+  return {
+    getToken: fail,
+    subscribeToTopic: fail,
+    unsubscribeFromTopic: fail,
+    onMessage: () => () => {},
+  };
+}
+
+function createPushApi(_context: ClientContext): PushApi {
+  return { send: () => Promise.reject(notBuilt('push')) };
+}
+
+function createPlacesApi(_context: ClientContext): PlacesApi {
+  const fail = () => Promise.reject(notBuilt('places'));
+  return { autocomplete: fail, details: fail, reverseGeocode: fail };
+}

@@ -1,0 +1,227 @@
+import type { WireChange, WireDocument } from '../../client/protocol';
+import type { QuerySpec } from '../../client/types';
+import type { AccessRules, Caller, Decision } from '../rules/types';
+import { createSqliteStore } from '../store/createSqliteStore';
+import type { DocumentStore, WriteOp } from '../store/types';
+import { LiveEngine, type Subscriber } from './engine';
+
+const allow: Decision = { allow: true };
+/** Documents marked hidden are readable by nobody but "boss". */
+const rules: AccessRules = {
+  read: (caller, doc) =>
+    doc.data.hidden === true && caller?.uid !== 'boss'
+      ? { allow: false, rule: 'hidden.read', reason: 'hidden' }
+      : allow,
+  readMissing: () => allow,
+  write: () => allow,
+  upload: () => allow,
+  subscribe: () => allow,
+  push: () => allow,
+};
+
+/** A subscriber that keeps what it was sent the way the client does. */
+function fakeSubscriber(uid: string | null) {
+  const docs = new Map<string, WireDocument>();
+  const lists = new Map<string, { id: string; version: number }[]>();
+  const errors: { listenerId: string; code: string; rule?: string }[] = [];
+  let frames = 0;
+  const subscriber: Subscriber & { caller: () => Caller } = {
+    id: `sub-${uid}`,
+    caller: () => (uid ? { uid, email: `${uid}@example.com`, isAdmin: false } : null),
+    send(frame) {
+      frames++;
+      const { event, payload } = JSON.parse(frame);
+      if (event === 'listen.doc') docs.set(payload.listenerId, payload.doc);
+      if (event === 'listen.error')
+        errors.push({ listenerId: payload.listenerId, ...payload.error });
+      if (event === 'listen.query') {
+        const list = payload.initial ? [] : [...(lists.get(payload.listenerId) ?? [])];
+        for (const c of payload.changes as WireChange[]) {
+          if (c.oldIndex >= 0) {
+            expect(list[c.oldIndex]?.id).toBe(c.id);
+            list.splice(c.oldIndex, 1);
+          }
+          if (c.newIndex >= 0) list.splice(c.newIndex, 0, { id: c.id, version: c.doc!.version! });
+        }
+        lists.set(payload.listenerId, list);
+      }
+    },
+  };
+  return { subscriber, docs, lists, errors, frames: () => frames };
+}
+
+function setup() {
+  const store = createSqliteStore({ file: ':memory:', log: () => {} });
+  const engine = new LiveEngine(store, rules);
+  store.onCommit((changes) => engine.handleCommit(changes));
+  return { store, engine };
+}
+
+function expected(store: DocumentStore, spec: QuerySpec, caller: Caller) {
+  return store
+    .query(spec, { filter: (d) => rules.read(caller, d).allow })
+    .map((d) => ({ id: d.id, version: d.version }));
+}
+
+const SPECS: [string, QuerySpec][] = [
+  ['a whole collection', { collection: 'people' }],
+  [
+    'an equality filter',
+    { collection: 'people', where: [{ field: 'group', op: '==', value: 'a' }] },
+  ],
+  ['an order', { collection: 'people', orderBy: [{ field: 'score', direction: 'desc' }] }],
+  [
+    'an order and a limit',
+    { collection: 'people', orderBy: [{ field: 'score', direction: 'desc' }], limit: 3 },
+  ],
+  [
+    'a filter, a range and a limit',
+    {
+      collection: 'people',
+      where: [
+        { field: 'group', op: '==', value: 'b' },
+        { field: 'score', op: '>=', value: 3 },
+      ],
+      limit: 2,
+    },
+  ],
+  [
+    'a cursor',
+    { collection: 'people', orderBy: [{ field: 'score', direction: 'asc' }], startAt: [4] },
+  ],
+];
+
+describe('live query listeners', () => {
+  it.each(SPECS)('follow %s exactly through random commits', (_name, spec) => {
+    const { store, engine } = setup();
+    let seed = 11;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const pick = (n: number) => Math.floor(random() * n);
+    const write = (): WriteOp => {
+      const id = `p${pick(12)}`;
+      if (random() < 0.2) return { kind: 'delete', collection: 'people', id };
+      return {
+        kind: 'set',
+        collection: 'people',
+        id,
+        data: { group: random() < 0.5 ? 'a' : 'b', score: pick(8), hidden: random() < 0.15 },
+      };
+    };
+    for (let i = 0; i < 8; i++) store.commit([write()]);
+
+    const plain = fakeSubscriber('ann');
+    const boss = fakeSubscriber('boss');
+    for (const { subscriber } of [plain, boss]) {
+      const first = engine.listenQuery(subscriber, 'q', spec);
+      subscriber.send(first!);
+    }
+    for (let round = 0; round < 150; round++) {
+      const writes = Array.from({ length: 1 + pick(3) }, write);
+      // One document at most once per commit.
+      const unique = [...new Map(writes.map((w) => [w.id, w])).values()];
+      store.commit(unique);
+      expect(plain.lists.get('q')).toEqual(expected(store, spec, plain.subscriber.caller()));
+      expect(boss.lists.get('q')).toEqual(expected(store, spec, boss.subscriber.caller()));
+    }
+  });
+
+  it('sends nothing for commits that cannot change the result', () => {
+    const { store, engine } = setup();
+    const sub = fakeSubscriber('ann');
+    sub.subscriber.send(
+      engine.listenQuery(sub.subscriber, 'q', {
+        collection: 'people',
+        where: [{ field: 'group', op: '==', value: 'a' }],
+      })!,
+    );
+    const before = sub.frames();
+    store.commit([{ kind: 'set', collection: 'people', id: 'x', data: { group: 'b' } }]);
+    store.commit([{ kind: 'set', collection: 'others', id: 'y', data: { group: 'a' } }]);
+    store.commit([
+      { kind: 'set', collection: 'people', id: 'z', data: { group: 'a', hidden: true } },
+    ]);
+    expect(sub.frames()).toBe(before);
+  });
+
+  it('resumes with only what changed while the subscriber was away', () => {
+    const { store, engine } = setup();
+    const spec: QuerySpec = {
+      collection: 'people',
+      orderBy: [{ field: 'score', direction: 'asc' }],
+    };
+    for (const [id, score] of [
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+    ] as const) {
+      store.commit([{ kind: 'set', collection: 'people', id, data: { score } }]);
+    }
+    const first = fakeSubscriber('ann');
+    first.subscriber.send(engine.listenQuery(first.subscriber, 'q', spec)!);
+    const held = first.lists.get('q')!;
+    engine.dropSubscriber(first.subscriber);
+
+    store.commit([{ kind: 'set', collection: 'people', id: 'a', data: { score: 9 } }]);
+    store.commit([{ kind: 'delete', collection: 'people', id: 'b' }]);
+    store.commit([{ kind: 'set', collection: 'people', id: 'd', data: { score: 0 } }]);
+
+    const again = fakeSubscriber('ann');
+    const frame = engine.listenQuery(again.subscriber, 'q', spec, {
+      docs: held.map((d) => [d.id, d.version]),
+    })!;
+    const { payload } = JSON.parse(frame);
+    expect(payload.initial).toBeUndefined();
+    expect(payload.changes.map((c: WireChange) => `${c.type} ${c.id}`).sort()).toEqual([
+      'added d',
+      'modified a',
+      'removed b',
+    ]);
+    // Nothing changed since: resuming again sends no snapshot at all.
+    engine.dropSubscriber(again.subscriber);
+    const current = expected(store, spec, again.subscriber.caller());
+    expect(
+      engine.listenQuery(again.subscriber, 'q2', spec, {
+        docs: current.map((d) => [d.id, d.version]),
+      }),
+    ).toBeNull();
+  });
+});
+
+describe('live document listeners', () => {
+  it('report each new version once, a missing document as missing, and stop when refused', () => {
+    const { store, engine } = setup();
+    const sub = fakeSubscriber('ann');
+    sub.subscriber.send(engine.listenDocument(sub.subscriber, 'd', 'people', 'p1')!);
+    expect(sub.docs.get('d')).toEqual({ collection: 'people', id: 'p1', exists: false });
+
+    store.commit([{ kind: 'set', collection: 'people', id: 'p1', data: { score: 1 } }]);
+    expect(sub.docs.get('d')).toMatchObject({ exists: true, data: { score: 1 } });
+    const frames = sub.frames();
+    store.commit([{ kind: 'set', collection: 'people', id: 'p2', data: { score: 1 } }]);
+    expect(sub.frames()).toBe(frames);
+
+    store.commit([{ kind: 'set', collection: 'people', id: 'p1', data: { hidden: true } }]);
+    expect(sub.errors).toEqual([
+      { listenerId: 'd', code: 'permission-denied', message: 'hidden', rule: 'hidden.read' },
+    ]);
+    expect(engine.size).toBe(0);
+  });
+
+  it('refuses a listener the rules refuse, and one past the limit', () => {
+    const { store } = setup();
+    const engine = new LiveEngine(store, rules, { maxListenersPerSubscriber: 2 });
+    store.commit([{ kind: 'set', collection: 'people', id: 'h', data: { hidden: true } }]);
+    const sub = fakeSubscriber('ann');
+    expect(() => engine.listenDocument(sub.subscriber, 'a', 'people', 'h')).toThrow(
+      expect.objectContaining({ code: 'permission-denied', rule: 'hidden.read' }),
+    );
+    engine.listenDocument(sub.subscriber, 'a', 'people', 'x');
+    expect(() => engine.listenDocument(sub.subscriber, 'a', 'people', 'y')).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }),
+    );
+    engine.listenQuery(sub.subscriber, 'b', { collection: 'people' });
+    expect(() => engine.listenQuery(sub.subscriber, 'c', { collection: 'people' })).toThrow(
+      expect.objectContaining({ code: 'resource-exhausted' }),
+    );
+  });
+});
