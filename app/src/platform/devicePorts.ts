@@ -6,6 +6,8 @@ import { FakeLocationPort } from './location/fake/FakeLocationPort';
 import { createLocationPort } from './location/local/createLocationPort';
 import { deviceGeocoder } from './location/local/deviceGeocoder';
 import { placesGeocoder } from './location/local/placesGeocoder';
+import { FakeGalleryPort } from './gallery/fake/FakeGalleryPort';
+import { createGalleryPort } from './gallery/local/createGalleryPort';
 import { FakeLocalFilesPort } from './local_files/fake/FakeLocalFilesPort';
 import { createLocalFilesPort } from './local_files/local/createLocalFilesPort';
 
@@ -36,7 +38,7 @@ export function createDevicePorts(deps: DevicePortDeps): DevicePorts {
     location: createLocationPort(
       deps.backend === 'local' ? placesGeocoder(deps.places) : deviceGeocoder,
     ),
-    gallery: {},
+    gallery: createGalleryPort(),
     audio: {},
     video: {},
     ads: {},
@@ -54,5 +56,6 @@ export function createFakeDevicePorts(): DevicePorts {
     localFiles: new FakeLocalFilesPort(),
     device: new FakeDevicePort(),
     location: new FakeLocationPort(),
+    gallery: new FakeGalleryPort(),
   };
 }
