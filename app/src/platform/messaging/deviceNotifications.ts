@@ -1,15 +1,71 @@
-// Local notifications in the browser: the port shows nothing itself; it tells whoever listens
-// (the app's in-app banner) what to show.
+// Local notifications on a phone, through expo-notifications. Channels exist on Android only;
+// expo-notifications does nothing for them elsewhere.
+import * as Notifications from 'expo-notifications';
+import { toPlatformError } from '../errors';
 import { createListenerSet, type DeviceNotifications } from './listenerSet';
-import type { LocalNotification } from './MessagingPort';
+import type { ChannelImportance } from './MessagingPort';
+
+const IMPORTANCE: { [level in ChannelImportance]: Notifications.AndroidImportance } = {
+  min: Notifications.AndroidImportance.MIN,
+  low: Notifications.AndroidImportance.LOW,
+  default: Notifications.AndroidImportance.DEFAULT,
+  high: Notifications.AndroidImportance.HIGH,
+  max: Notifications.AndroidImportance.MAX,
+};
+
+async function mapped<T>(fn: () => Promise<T>): Promise<T> {
+  try {
+    return await fn();
+  } catch (error) {
+    throw toPlatformError(error);
+  }
+}
 
 export function createDeviceNotifications(): DeviceNotifications {
-  const shown = createListenerSet<LocalNotification>();
+  // The system shows the notifications; nobody in the app needs to hear them.
+  const shown = createListenerSet<never>();
   return {
-    requestPermission: async () => true,
-    createChannel: async () => {},
-    setForegroundPresentation: async () => {},
-    showLocalNotification: async (notification) => shown.emit(notification),
+    requestPermission: () =>
+      mapped(async () => {
+        const current = await Notifications.getPermissionsAsync();
+        if (current.granted) return true;
+        if (!current.canAskAgain) return false;
+        return (await Notifications.requestPermissionsAsync()).granted;
+      }),
+    createChannel: (channel) =>
+      mapped(async () => {
+        await Notifications.setNotificationChannelAsync(channel.id, {
+          name: channel.name,
+          description: channel.description,
+          importance: IMPORTANCE[channel.importance],
+          sound: channel.sound ? 'default' : null,
+          enableVibrate: channel.vibration,
+          showBadge: channel.badge,
+          enableLights: channel.lights,
+        });
+      }),
+    setForegroundPresentation: (options) =>
+      mapped(async () => {
+        Notifications.setNotificationHandler({
+          handleNotification: async () => ({
+            shouldShowBanner: options.alert,
+            shouldShowList: options.alert,
+            shouldPlaySound: options.sound,
+            shouldSetBadge: options.badge,
+          }),
+        });
+      }),
+    showLocalNotification: (notification) =>
+      mapped(async () => {
+        await Notifications.scheduleNotificationAsync({
+          content: {
+            title: notification.title,
+            body: notification.body,
+            data: notification.data ?? {},
+          },
+          trigger: notification.channelId ? { channelId: notification.channelId } : null,
+        });
+      }),
     onShowNotification: (listener) => shown.add(listener),
   };
 }
