@@ -8,6 +8,8 @@ import { deviceGeocoder } from './location/local/deviceGeocoder';
 import { placesGeocoder } from './location/local/placesGeocoder';
 import { FakeGalleryPort } from './gallery/fake/FakeGalleryPort';
 import { createGalleryPort } from './gallery/local/createGalleryPort';
+import { FakeHapticsPort } from './haptics/fake/FakeHapticsPort';
+import { createHapticsPort } from './haptics/local/createHapticsPort';
 import { FakeLocalFilesPort } from './local_files/fake/FakeLocalFilesPort';
 import { createLocalFilesPort } from './local_files/local/createLocalFilesPort';
 
@@ -46,7 +48,7 @@ export function createDevicePorts(deps: DevicePortDeps): DevicePorts {
     device: createDevicePort(),
     links: {},
     localFiles,
-    haptics: {},
+    haptics: createHapticsPort(),
   };
 }
 
@@ -57,5 +59,6 @@ export function createFakeDevicePorts(): DevicePorts {
     device: new FakeDevicePort(),
     location: new FakeLocationPort(),
     gallery: new FakeGalleryPort(),
+    haptics: new FakeHapticsPort(),
   };
 }
