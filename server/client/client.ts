@@ -3,6 +3,8 @@
 
 import { createAuthApi, type LocalAuthApi } from './auth';
 import { createHttp, type HttpClient } from './http';
+import { createMessagingApi } from './messaging';
+import { createPushApi } from './push';
 import { BravikSocket, type SocketChannel, type SocketOptions } from './socket';
 import { RemoteStore } from './store';
 import {
@@ -11,9 +13,7 @@ import {
   type BravikClient,
   type ClientOptions,
   type FilesApi,
-  type MessagingApi,
   type PlacesApi,
-  type PushApi,
 } from './types';
 
 /** What the parts built on the client's connections are given. */
@@ -78,20 +78,6 @@ function notBuilt(part: string): BravikError {
 function createFilesApi(_context: ClientContext): FilesApi {
   const fail = () => Promise.reject(notBuilt('files'));
   return { upload: fail, downloadUrl: fail, download: fail };
-}
-
-function createMessagingApi(_context: ClientContext): MessagingApi {
-  const fail = () => Promise.reject(notBuilt('messaging'));
-  return {
-    getToken: fail,
-    subscribeToTopic: fail,
-    unsubscribeFromTopic: fail,
-    onMessage: () => () => {},
-  };
-}
-
-function createPushApi(_context: ClientContext): PushApi {
-  return { send: () => Promise.reject(notBuilt('push')) };
 }
 
 function createPlacesApi(_context: ClientContext): PlacesApi {

@@ -8,6 +8,7 @@ import { createAuth } from './auth';
 import type { ServerConfig } from './config';
 import { createFiles } from './files';
 import { createPlaces } from './places';
+import { createPush } from './push';
 import { createRules } from './rules/createRules';
 import { resolveCaller } from './rules/caller';
 import type { AccessRules, Caller } from './rules/types';
@@ -92,7 +93,7 @@ export async function createServer(
     opened.push(auth);
     const files = overrides.files ?? createFiles(deps);
     opened.push(files);
-    const push = overrides.push ?? createPush(deps);
+    const push = overrides.push ?? createPush({ ...deps, verifier: auth.verifier });
     opened.push(push);
     const places = overrides.places ?? createPlaces(deps);
     services = { auth, files, push, places };
@@ -190,18 +191,5 @@ export async function createServer(
       closing ??= shutdown();
       return closing;
     },
-  };
-}
-
-// ----- services still being built ---------------------------------------------------------------
-// Until the push relay lands, a relay that knows no operations and sends nothing stands in; its
-// owner replaces this placeholder with the real `createPush` of server/src/push/.
-
-function createPush(_deps: ServiceDeps): PushService {
-  return {
-    routes: [],
-    socketOps: { ops: [], handle: async () => null },
-    attach: () => {},
-    close: () => {},
   };
 }
