@@ -10,6 +10,8 @@ import { FakeGalleryPort } from './gallery/fake/FakeGalleryPort';
 import { createGalleryPort } from './gallery/local/createGalleryPort';
 import { FakeHapticsPort } from './haptics/fake/FakeHapticsPort';
 import { createHapticsPort } from './haptics/local/createHapticsPort';
+import { FakeLinksPort } from './links/fake/FakeLinksPort';
+import { createLinksPort } from './links/local/createLinksPort';
 import { FakeLocalFilesPort } from './local_files/fake/FakeLocalFilesPort';
 import { createLocalFilesPort } from './local_files/local/createLocalFilesPort';
 
@@ -46,7 +48,7 @@ export function createDevicePorts(deps: DevicePortDeps): DevicePorts {
     ads: {},
     nativeChannel: {},
     device: createDevicePort(),
-    links: {},
+    links: createLinksPort(),
     localFiles,
     haptics: createHapticsPort(),
   };
@@ -60,5 +62,6 @@ export function createFakeDevicePorts(): DevicePorts {
     location: new FakeLocationPort(),
     gallery: new FakeGalleryPort(),
     haptics: new FakeHapticsPort(),
+    links: new FakeLinksPort(),
   };
 }
