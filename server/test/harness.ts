@@ -2,6 +2,7 @@
 // through real clients over real sockets (the "ws" package stands in for the browser's WebSocket).
 
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
@@ -28,10 +29,10 @@ export interface TestServerOptions {
 export interface TestServer extends BravikServer {
   readonly config: ServerConfig;
   readonly dataDir: string;
-  /** A client that is not signed in. */
-  client(parts?: ClientParts): LocalClient;
+  /** A client that is not signed in (of the server, or of another address such as a link). */
+  client(parts?: TestClientParts): LocalClient;
   /** A client signed in as this account (created in the data folder when new). */
-  signedInClient(uid: string, email: string, parts?: ClientParts): Promise<LocalClient>;
+  signedInClient(uid: string, email: string, parts?: TestClientParts): Promise<LocalClient>;
   /** Stops the server (as SIGTERM does) and starts it again on the same port and data folder. */
   restart(): Promise<TestServer>;
 }
@@ -64,6 +65,11 @@ export const testRules: AccessRules = {
   push: () => allow,
 };
 
+export interface TestClientParts extends ClientParts {
+  /** Where the client connects (a NetworkLink's url); the server itself when absent. */
+  baseUrl?: string;
+}
+
 /** Quick reconnects, so tests that drop connections do not wait out the usual backoff. */
 const TEST_SOCKET: NonNullable<ClientParts['socket']> = {
   initialBackoffMs: 20,
@@ -75,6 +81,7 @@ const TEST_SOCKET: NonNullable<ClientParts['socket']> = {
 const folders = new Set<string>();
 const servers = new Set<BravikServer>();
 const clients = new Set<LocalClient>();
+const links = new Set<NetworkLink>();
 
 export function tempDir(prefix = 'bravik-test-'): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
@@ -93,13 +100,14 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
     maxUploadBytes: options.maxUploadBytes ?? 5 * 1024 * 1024,
     publicUrl: '',
   };
-  const server = await listenWithRetry(config, options.overrides);
+  const server = await listenWithRetry(config, { log: quietLog, ...options.overrides });
   servers.add(server);
   config.publicUrl = server.url;
-  const makeClient = (parts: ClientParts = {}, storage?: KeyValueStorage): LocalClient => {
+  const makeClient = (parts: TestClientParts = {}, storage?: KeyValueStorage): LocalClient => {
+    const { baseUrl = server.url, ...rest } = parts;
     const client = createClient(
-      { baseUrl: server.url, WebSocket, storage },
-      { ...parts, socket: { ...TEST_SOCKET, ...parts.socket } },
+      { baseUrl, WebSocket, storage },
+      { ...rest, socket: { ...TEST_SOCKET, ...rest.socket } },
     );
     clients.add(client);
     return client;
@@ -108,8 +116,8 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
     ...server,
     config,
     dataDir,
-    client: (parts?: ClientParts) => makeClient(parts),
-    async signedInClient(uid: string, email: string, parts?: ClientParts) {
+    client: (parts?: TestClientParts) => makeClient(parts),
+    async signedInClient(uid: string, email: string, parts?: TestClientParts) {
       const session = await createAccountSession(dataDir, {
         provider: 'google',
         email,
@@ -132,6 +140,59 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
   return test;
 }
 
+/** The server's log without the store's notes on unindexed test queries. */
+function quietLog(message: string, error?: unknown) {
+  if (message.startsWith('no index serves')) return;
+  console.error(message, error ?? '');
+}
+
+export interface NetworkLink {
+  /** The address to give clients instead of the server's. */
+  readonly url: string;
+  /** Cuts every connection and refuses new ones, as a network outage does. */
+  cut(): void;
+  /** Lets connections through again. */
+  restore(): void;
+  close(): Promise<void>;
+}
+
+/** A TCP relay in front of a server whose connections a test can cut and restore. */
+export async function networkLink(target: { port: number }): Promise<NetworkLink> {
+  let up = true;
+  const open = new Set<net.Socket>();
+  const relay = net.createServer((incoming) => {
+    if (!up) return incoming.destroy();
+    const outgoing = net.connect(target.port, '127.0.0.1');
+    for (const s of [incoming, outgoing]) {
+      open.add(s);
+      s.on('close', () => open.delete(s));
+      s.on('error', () => {});
+    }
+    incoming.pipe(outgoing).pipe(incoming);
+    incoming.on('close', () => outgoing.destroy());
+    outgoing.on('close', () => incoming.destroy());
+  });
+  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+  const port = (relay.address() as net.AddressInfo).port;
+  const link: NetworkLink = {
+    url: `http://127.0.0.1:${port}`,
+    cut() {
+      up = false;
+      for (const s of open) s.destroy();
+    },
+    restore() {
+      up = true;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        link.cut();
+        relay.close(() => resolve());
+      }),
+  };
+  links.add(link);
+  return link;
+}
+
 /** A port given back by a server that just stopped may need a moment before it is free. */
 async function listenWithRetry(config: ServerConfig, overrides?: ServerOverrides) {
   for (let attempt = 0; ; attempt++) {
@@ -148,6 +209,8 @@ async function listenWithRetry(config: ServerConfig, overrides?: ServerOverrides
 export async function cleanUp(): Promise<void> {
   for (const client of clients) client.close();
   clients.clear();
+  await Promise.all([...links].map((l) => l.close()));
+  links.clear();
   await Promise.all([...servers].map((s) => s.close()));
   servers.clear();
   for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true });
