@@ -2,19 +2,14 @@
 // for sign-in, files and places. Each part lives in its own module; this one puts them together.
 
 import { createAuthApi, type LocalAuthApi } from './auth';
+import { createFilesApi } from './files';
 import { createHttp, type HttpClient } from './http';
 import { createMessagingApi } from './messaging';
+import { createPlacesApi } from './places';
 import { createPushApi } from './push';
 import { BravikSocket, type SocketChannel, type SocketOptions } from './socket';
 import { RemoteStore } from './store';
-import {
-  BravikError,
-  type AuthApi,
-  type BravikClient,
-  type ClientOptions,
-  type FilesApi,
-  type PlacesApi,
-} from './types';
+import type { AuthApi, BravikClient, ClientOptions } from './types';
 
 /** What the parts built on the client's connections are given. */
 export interface ClientContext {
@@ -65,22 +60,4 @@ export function createClient(options: ClientOptions, parts: ClientParts = {}): L
       auth.close?.();
     },
   };
-}
-
-// ----- parts still being built -------------------------------------------------------------------
-// Placeholders for the files, messaging, push and places clients until their modules land; each
-// module's owner replaces its placeholder with the real factory of the same name.
-
-function notBuilt(part: string): BravikError {
-  return new BravikError('failed-precondition', `The ${part} client is not available yet`);
-}
-
-function createFilesApi(_context: ClientContext): FilesApi {
-  const fail = () => Promise.reject(notBuilt('files'));
-  return { upload: fail, downloadUrl: fail, download: fail };
-}
-
-function createPlacesApi(_context: ClientContext): PlacesApi {
-  const fail = () => Promise.reject(notBuilt('places'));
-  return { autocomplete: fail, details: fail, reverseGeocode: fail };
 }

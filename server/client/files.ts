@@ -1,17 +1,18 @@
 // Stored files on the client: uploads under a chosen name, download addresses, downloads.
 
 import type { HttpClient } from './http';
-import type { FilesApi, UploadResult } from './types';
+import type { AuthApi, FilesApi, UploadResult } from './types';
 
 export interface FilesApiOptions {
   http: HttpClient;
-  /** The signed-in user's ID token (uploads and address look-ups need a sign-in). */
-  getIdToken: () => Promise<string>;
+  /** Gives the signed-in user's ID token (uploads and address look-ups need a sign-in). */
+  auth: Pick<AuthApi, 'getIdToken'>;
 }
 
 const path = (prefix: string, name: string) => `${prefix}${encodeURIComponent(name)}`;
 
-export function createFilesApi({ http, getIdToken }: FilesApiOptions): FilesApi {
+export function createFilesApi({ http, auth }: FilesApiOptions): FilesApi {
+  const getIdToken = () => auth.getIdToken();
   const downloadUrl = async (name: string): Promise<string> => {
     const info = await http.json<{ downloadUrl: string }>(path('/v1/file-info/', name), {
       idToken: await getIdToken(),
