@@ -6,8 +6,11 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { config } from '@/config';
 import { MainHome } from '@/core/MainHome';
 import { NavigationHost, navigation, navigationStack } from '@/core/navigation';
+import { installPorts } from '@/platform';
+import { createPorts } from '@/platform/createPorts';
 import { appLocale, colors, fontFiles } from '@/theme';
 
 /**
@@ -46,15 +49,9 @@ function Root() {
   return <MyApp />;
 }
 
-function installBackend(): void {
-  // PLACEHOLDER until app/src/platform/createPorts.ts lands:
-  //   installPorts(createPorts(config));
-  // Until then the start-up finds no ports and falls back to the intro screen.
-}
-
-/** The entry: connects the back end, then shows the root page. */
+/** The entry: connects the back end (local or Firebase, by the build's settings), then shows the root page. */
 export function main(): void {
-  installBackend();
+  installPorts(createPorts(config));
   if (typeof document !== 'undefined') document.documentElement.lang = appLocale;
   registerRootComponent(Root);
 }
