@@ -12,6 +12,8 @@ import { FakeHapticsPort } from './haptics/fake/FakeHapticsPort';
 import { createHapticsPort } from './haptics/local/createHapticsPort';
 import { FakeLinksPort } from './links/fake/FakeLinksPort';
 import { createLinksPort } from './links/local/createLinksPort';
+import { FakeNativeChannelPort } from './native_channel/fake/FakeNativeChannelPort';
+import { createNativeChannelPort } from './native_channel/local/createNativeChannelPort';
 import { FakeLocalFilesPort } from './local_files/fake/FakeLocalFilesPort';
 import { createLocalFilesPort } from './local_files/local/createLocalFilesPort';
 
@@ -46,7 +48,7 @@ export function createDevicePorts(deps: DevicePortDeps): DevicePorts {
     audio: {},
     video: {},
     ads: {},
-    nativeChannel: {},
+    nativeChannel: createNativeChannelPort({ localFiles }),
     device: createDevicePort(),
     links: createLinksPort(),
     localFiles,
@@ -63,5 +65,6 @@ export function createFakeDevicePorts(): DevicePorts {
     gallery: new FakeGalleryPort(),
     haptics: new FakeHapticsPort(),
     links: new FakeLinksPort(),
+    nativeChannel: new FakeNativeChannelPort(),
   };
 }
