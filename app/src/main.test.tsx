@@ -2,24 +2,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { MainHome } from '@/core/MainHome';
 import { navigationStack } from '@/core/navigation';
-import { installPorts, type Ports } from '@/platform';
-import { unavailable } from '@/platform/errors';
-import type { DocumentSnapshot } from '@/platform/store/StorePort';
+import { installFakePorts } from '@/platform/fakePorts';
 import { MyApp } from './main';
 
+// MyApp is shown with fakes installed; the real adapters (and the SDKs behind them) stay unloaded.
+jest.mock('@/platform/createPorts', () => ({ createPorts: jest.fn() }));
+
 // The start-up end to end inside the app: MyApp shows MainHome, which routes through the ports.
-function installBackend(reachable: { value: boolean }) {
-  const account = { uid: 'u1', email: 'u1@example.test', displayName: 'U', photoURL: '' };
-  const store = {
-    async get(collection: string, id: string): Promise<DocumentSnapshot> {
-      if (!reachable.value) throw unavailable();
-      return collection === 'userBase'
-        ? { collection, id, exists: true, data: { signUpCompleted: true }, fromCache: false }
-        : { collection, id, exists: true, data: {}, fromCache: false };
-    },
-  };
-  const auth = { currentUser: account, restore: async () => account };
-  installPorts({ store, auth } as unknown as Ports);
+function installBackend() {
+  const ports = installFakePorts();
+  ports.auth.keptAccount = { uid: 'u1', email: 'u1@example.test', displayName: 'U', photoURL: '' };
+  ports.store.seed('userBase', 'u1', { signUpCompleted: true });
+  return ports;
 }
 
 beforeEach(() => {
@@ -31,7 +25,7 @@ afterEach(() => {
 
 test('MyApp locks portrait and starts on the loading view of MainHome', async () => {
   const lock = jest.spyOn(ScreenOrientation, 'lockAsync').mockResolvedValue();
-  installBackend({ value: true });
+  installBackend();
   render(<MyApp />);
   expect(screen.getByTestId('loading-layout')).toBeTruthy();
   expect(lock).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
@@ -40,8 +34,8 @@ test('MyApp locks portrait and starts on the loading view of MainHome', async ()
 });
 
 test('an unreachable store shows "No Internet"; "Retry" shows the loading view and routes on', async () => {
-  const reachable = { value: false };
-  installBackend(reachable);
+  const { store } = installBackend();
+  store.setUnavailable(true);
   act(() => navigationStack.reset(<MainHome />));
   render(<MyApp />);
   expect(await screen.findByText('No Internet')).toBeTruthy();
@@ -50,7 +44,7 @@ test('an unreachable store shows "No Internet"; "Retry" shows the loading view a
       'Could not establish a connection to the internet. Kindly check your internet and retry again.',
     ),
   ).toBeTruthy();
-  reachable.value = true;
+  store.setUnavailable(false);
   fireEvent.press(screen.getByText('Retry'));
   expect(screen.getByTestId('loading-layout')).toBeTruthy();
   expect(await screen.findByTestId('page-MainAdmin')).toBeTruthy();

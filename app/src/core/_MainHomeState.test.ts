@@ -2,9 +2,10 @@ import { createElement } from 'react';
 import { PreInit } from '@/account/PreInit';
 import { overrideConfig, resetConfig } from '@/config';
 import { MainAdmin } from '@/main/MainAdmin';
-import { installPorts, type Ports } from '@/platform';
-import { PlatformError, unavailable } from '@/platform/errors';
-import type { DocumentData, DocumentSnapshot, GetOptions } from '@/platform/store/StorePort';
+import { installFakePorts, fakeError, FakeAuth } from '@/platform/fakePorts';
+import { installPorts } from '@/platform';
+import { unavailable, type PlatformError } from '@/platform/errors';
+import type { DocumentData } from '@/platform/store/StorePort';
 import { AppEngine } from './AppEngine';
 import { assets } from './assets';
 import { BaseModel } from './BaseModel';
@@ -12,73 +13,34 @@ import { MainHome } from './MainHome';
 import { _MainHomeState } from './_MainHomeState';
 import { navigationStack } from './navigation';
 
-// A small stand-in for the store and auth ports: documents in memory, every call logged in order,
-// and a failure to give for a chosen read.
-type Failure = Error | null;
-
+// The start-up against the shared fakes of the store and auth ports.
 function fakeBackend() {
-  const calls: string[] = [];
-  const docs = new Map<string, DocumentData>();
-  const writes: { collection: string; id: string; data: DocumentData }[] = [];
-  const failures: { [path: string]: Failure } = {};
-  let account: { uid: string; email: string; displayName: string; photoURL: string } | null = null;
-  let signOutFailure: Failure = null;
-
-  const store = {
-    async get(collection: string, id: string, options?: GetOptions): Promise<DocumentSnapshot> {
-      calls.push(`get ${collection}/${id} ${options?.source ?? 'default'}`);
-      const failure = failures[`${collection}/${id}`];
-      if (failure) throw failure;
-      const data = docs.get(`${collection}/${id}`);
-      return data
-        ? { collection, id, exists: true, data: { ...data }, fromCache: false }
-        : { collection, id, exists: false, fromCache: false };
-    },
-    async set(collection: string, id: string, data: DocumentData): Promise<void> {
-      calls.push(`set ${collection}/${id}`);
-      writes.push({ collection, id, data: { ...data } });
-      docs.set(`${collection}/${id}`, { ...data });
-    },
-  };
-  const auth = {
-    get currentUser() {
-      calls.push('auth current');
-      return account;
-    },
-    async restore() {
-      calls.push('auth restore');
-      return account;
-    },
-    async signOutProvider(provider: string) {
-      calls.push(`sign out ${provider}`);
-      if (signOutFailure) throw signOutFailure;
-    },
-    async signOut() {
-      calls.push('sign out account');
-      account = null;
-    },
-  };
-  installPorts({ store, auth } as unknown as Ports);
+  const ports = installFakePorts();
+  const { store, auth } = ports;
   return {
-    calls,
-    writes,
+    ports,
+    store,
+    auth,
     signIn: (uid: string, email = `${uid}@example.test`) => {
-      account = { uid, email, displayName: uid, photoURL: '' };
+      auth.keptAccount = { uid, email, displayName: uid, photoURL: '' };
     },
-    putDoc: (collection: string, id: string, data: DocumentData) =>
-      docs.set(`${collection}/${id}`, data),
-    failRead: (collection: string, id: string, error: Failure) => {
-      failures[`${collection}/${id}`] = error;
-    },
-    failSignOut: (error: Failure) => {
-      signOutFailure = error;
-    },
+    /** The store's calls as short lines, in order. */
+    storeCalls: () =>
+      store.calls.map(({ op, args }) => {
+        const [collection, id, options] = args as [string, string, { source?: string }?];
+        return op === 'get'
+          ? `get ${collection}/${id} ${options?.source ?? 'default'}`
+          : `${op} ${collection}/${id}`;
+      }),
+    signOuts: () =>
+      auth.calls
+        .filter((c) => c.op === 'signOutProvider' || c.op === 'signOut')
+        .map((c) => (c.op === 'signOut' ? 'account' : String(c.args[0]))),
   };
 }
 
 const rootPages = () => navigationStack.routes.map((r) => r.page.type);
-const signOuts = (calls: string[]) => calls.filter((c) => c.startsWith('sign out'));
-const allSignOuts = ['sign out google', 'sign out facebook', 'sign out account'];
+const allSignOuts = ['google', 'facebook', 'account'];
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -99,7 +61,7 @@ describe('checkUser routes by the account and its user record', () => {
     name: string;
     account: boolean;
     user?: DocumentData;
-    readError?: Error;
+    readError?: PlatformError;
     page: unknown;
     signedOut: string[];
     noInternet?: boolean;
@@ -131,6 +93,7 @@ describe('checkUser routes by the account and its user record', () => {
     {
       name: 'unreachable store',
       account: true,
+      user: complete,
       readError: unavailable(),
       page: MainHome,
       signedOut: [],
@@ -139,66 +102,72 @@ describe('checkUser routes by the account and its user record', () => {
     {
       name: 'another error',
       account: true,
-      readError: new PlatformError('permission-denied', 'Missing or insufficient permissions'),
+      user: complete,
+      readError: fakeError('permission-denied', 'Missing or insufficient permissions'),
       page: PreInit,
       signedOut: [],
     },
   ])('$name', async ({ account, user, readError, page, signedOut, noInternet = false }) => {
     const backend = fakeBackend();
     if (account) backend.signIn('u1');
-    if (user) backend.putDoc('userBase', 'u1', user);
-    if (readError) backend.failRead('userBase', 'u1', readError);
+    if (user) backend.store.seed('userBase', 'u1', user);
+    if (readError) backend.store.failOn('get', readError);
     const rebuild = jest.fn();
     const state = new _MainHomeState(rebuild);
 
     await state.checkUser();
 
     expect(rootPages()).toEqual([page]);
-    expect(signOuts(backend.calls)).toEqual(signedOut);
+    expect(backend.signOuts()).toEqual(signedOut);
     expect(state.noInternet).toBe(noInternet);
     expect(rebuild).toHaveBeenCalledTimes(noInternet ? 1 : 0);
-    const userReads = backend.calls.filter((c) => c.startsWith('get userBase'));
-    expect(userReads).toEqual(account ? ['get userBase/u1 server'] : []);
+    expect(backend.storeCalls().filter((c) => c.startsWith('get'))).toEqual(
+      account ? ['get userBase/u1 server'] : [],
+    );
   });
 
   test('a complete record becomes the current user; an incomplete one is emptied', async () => {
     const backend = fakeBackend();
     backend.signIn('u1');
-    backend.putDoc('userBase', 'u1', { signUpCompleted: true, name: 'Ada' });
+    backend.store.seed('userBase', 'u1', { signUpCompleted: true, name: 'Ada' });
     await new _MainHomeState().checkUser();
     expect(assets.userModel.getString('name')).toBe('Ada');
     expect(assets.userModel.getObjectId()).toBe('u1');
 
-    backend.putDoc('userBase', 'u1', { signUpCompleted: false, name: 'Ada' });
+    backend.store.seed('userBase', 'u1', { signUpCompleted: false, name: 'Ada' });
     backend.signIn('u1');
     await new _MainHomeState().checkUser();
     expect(assets.userModel.items).toEqual({});
   });
 
   test('each sign-out waits for the one before it', async () => {
-    fakeBackend();
+    const backend = fakeBackend();
+    backend.signIn('u1');
     const order: string[] = [];
     const pending: (() => void)[] = [];
-    const auth = {
-      currentUser: { uid: 'u1', email: '', displayName: '', photoURL: '' },
-      restore: async () => auth.currentUser,
-      signOutProvider: (provider: string) =>
-        new Promise<void>((resolve) => {
-          order.push(`start ${provider}`);
+    // Sign-outs that finish only when the test lets them.
+    class SlowAuth extends FakeAuth {
+      override signOutProvider(provider: 'google' | 'facebook'): Promise<void> {
+        order.push(`start ${provider}`);
+        return new Promise((resolve) =>
           pending.push(() => {
             order.push(`end ${provider}`);
             resolve();
-          });
-        }),
-      signOut: async () => {
+          }),
+        );
+      }
+      override async signOut(): Promise<void> {
         order.push('account');
-      },
-    };
-    installPorts({ auth } as unknown as Ports);
+        await super.signOut();
+      }
+    }
+    const auth = new SlowAuth();
+    auth.keptAccount = backend.auth.keptAccount;
+    installPorts({ ...backend.ports, auth });
 
     const done = new _MainHomeState().checkUser();
     const settle = async () => {
-      for (let i = 0; i < 5; i++) await Promise.resolve();
+      for (let i = 0; i < 10; i++) await Promise.resolve();
     };
     await settle();
     expect(order).toEqual(['start google']);
@@ -218,23 +187,20 @@ describe('checkUser routes by the account and its user record', () => {
   });
 
   test.each([
-    ['unreachable', unavailable(), MainHome, true],
-    ['refused', new PlatformError('internal', 'boom'), PreInit, false],
-  ])(
-    'a %s sign-out stops there and keeps the record as read',
-    async (_, error, page, noInternet) => {
-      const backend = fakeBackend();
-      backend.signIn('u1');
-      backend.putDoc('userBase', 'u1', { name: 'Ada' });
-      backend.failSignOut(error);
-      const state = new _MainHomeState();
-      await state.checkUser();
-      expect(signOuts(backend.calls)).toEqual(['sign out google']);
-      expect(assets.userModel.getString('name')).toBe('Ada');
-      expect(rootPages()).toEqual([page]);
-      expect(state.noInternet).toBe(noInternet);
-    },
-  );
+    ['an unreachable', unavailable(), MainHome, true],
+    ['a refused', fakeError('internal', 'boom'), PreInit, false],
+  ])('%s sign-out stops there and keeps the record as read', async (_, error, page, noInternet) => {
+    const backend = fakeBackend();
+    backend.signIn('u1');
+    backend.store.seed('userBase', 'u1', { name: 'Ada' });
+    backend.auth.failOn('signOutProvider', error);
+    const state = new _MainHomeState();
+    await state.checkUser();
+    expect(backend.signOuts()).toEqual(['google']);
+    expect(assets.userModel.getString('name')).toBe('Ada');
+    expect(rootPages()).toEqual([page]);
+    expect(state.noInternet).toBe(noInternet);
+  });
 });
 
 describe('the administrator flag at start-up', () => {
@@ -249,7 +215,7 @@ describe('the administrator flag at start-up', () => {
     overrideConfig({ developerEmails: ['first@dev.test', 'second@dev.test'] });
     const backend = fakeBackend();
     backend.signIn('u1');
-    backend.putDoc('userBase', 'u1', { ...user, signUpCompleted: true });
+    backend.store.seed('userBase', 'u1', { ...user, signUpCompleted: true });
     await new _MainHomeState().checkUser();
     expect(AppEngine.isAdmin).toBe(expected);
   });
@@ -257,7 +223,7 @@ describe('the administrator flag at start-up', () => {
   test('a failed user read leaves the flag as it was', async () => {
     const backend = fakeBackend();
     backend.signIn('u1');
-    backend.failRead('userBase', 'u1', unavailable());
+    backend.store.failOn('get', unavailable());
     AppEngine.isAdmin = true;
     await new _MainHomeState().checkUser();
     expect(AppEngine.isAdmin).toBe(true);
@@ -267,9 +233,9 @@ describe('the administrator flag at start-up', () => {
 describe('loadSettings', () => {
   test('an existing settings document becomes the settings record', async () => {
     const backend = fakeBackend();
-    backend.putDoc('appSettingsBase', 'appSettings', { supportEmail: 'help@example.test' });
+    backend.store.seed('appSettingsBase', 'appSettings', { supportEmail: 'help@example.test' });
     await new _MainHomeState().loadSettings();
-    expect(backend.calls).toEqual(['get appSettingsBase/appSettings default']);
+    expect(backend.storeCalls()).toEqual(['get appSettingsBase/appSettings default']);
     expect(assets.appSettingsModel.getString('supportEmail')).toBe('help@example.test');
     expect(assets.appSettingsModel.getObjectId()).toBe('appSettings');
   });
@@ -277,12 +243,13 @@ describe('loadSettings', () => {
   test('a missing settings document is created holding only the save stamps', async () => {
     const backend = fakeBackend();
     await new _MainHomeState().loadSettings();
-    await assets.appSettingsModel.lastWrite;
-    expect(backend.writes).toHaveLength(1);
-    const [write] = backend.writes;
-    expect(write!.collection).toBe('appSettingsBase');
-    expect(write!.id).toBe('appSettings');
-    expect(Object.keys(write!.data).sort()).toEqual(
+    expect(await assets.appSettingsModel.lastWrite).toBeNull();
+    expect(backend.storeCalls()).toEqual([
+      'get appSettingsBase/appSettings default',
+      'set appSettingsBase/appSettings',
+    ]);
+    const stored = backend.store.document('appSettingsBase', 'appSettings')!;
+    expect(Object.keys(stored).sort()).toEqual(
       [
         'createdAt',
         'databaseName',
@@ -293,7 +260,7 @@ describe('loadSettings', () => {
         'visibility',
       ].sort(),
     );
-    expect(write!.data).toMatchObject({
+    expect(stored).toMatchObject({
       objectId: 'appSettings',
       databaseName: 'appSettingsBase',
       visibility: 0,
@@ -303,12 +270,12 @@ describe('loadSettings', () => {
 
   test('a failed read keeps the record it had and writes nothing', async () => {
     const backend = fakeBackend();
-    backend.failRead('appSettingsBase', 'appSettings', unavailable());
+    backend.store.failOn('get', unavailable());
     const before = new BaseModel({ items: { milesLimit: 50 } });
     assets.appSettingsModel = before;
     await expect(new _MainHomeState().loadSettings()).resolves.toBeUndefined();
     expect(assets.appSettingsModel).toBe(before);
-    expect(backend.writes).toEqual([]);
+    expect(backend.store.documents('appSettingsBase')).toEqual({});
   });
 });
 
@@ -316,12 +283,12 @@ describe('start and Retry', () => {
   test('the first start runs the settings read and the user check together', async () => {
     const backend = fakeBackend();
     backend.signIn('u1');
-    backend.putDoc('userBase', 'u1', { signUpCompleted: true });
+    backend.store.seed('userBase', 'u1', { signUpCompleted: true });
     const state = new _MainHomeState();
     state.start();
     state.start();
     await new Promise((r) => setTimeout(r, 0));
-    expect(backend.calls.filter((c) => c.startsWith('get'))).toEqual([
+    expect(backend.storeCalls().filter((c) => c.startsWith('get'))).toEqual([
       'get appSettingsBase/appSettings default',
       'get userBase/u1 server',
     ]);
@@ -331,21 +298,19 @@ describe('start and Retry', () => {
   test('Retry shows the loading view again, checks the user first, then reads the settings', async () => {
     const backend = fakeBackend();
     backend.signIn('u1');
-    backend.putDoc('userBase', 'u1', { signUpCompleted: true });
-    backend.failRead('userBase', 'u1', unavailable());
+    backend.store.seed('userBase', 'u1', { signUpCompleted: true });
+    backend.store.failOn('get', unavailable(), 1);
     const rebuild = jest.fn();
     const state = new _MainHomeState(rebuild);
     await state.checkUser();
     expect(state.noInternet).toBe(true);
 
-    backend.failRead('userBase', 'u1', null);
-    backend.calls.length = 0;
+    backend.store.calls.length = 0;
     state.retry();
     expect(state.noInternet).toBe(false);
     expect(rebuild).toHaveBeenCalledTimes(2);
     await new Promise((r) => setTimeout(r, 0));
-    expect(backend.calls.slice(0, 3)).toEqual([
-      'auth current',
+    expect(backend.storeCalls().filter((c) => c.startsWith('get'))).toEqual([
       'get userBase/u1 server',
       'get appSettingsBase/appSettings default',
     ]);
