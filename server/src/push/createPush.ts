@@ -3,7 +3,7 @@
 // names). Devices are app installations that registered over the socket; a push waits in SQLite
 // for a device that is away until the device acknowledges it or its time to live runs out.
 
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BravikError, type PushMessage } from '../../client/types';
 import { MESSAGING_OPS, PUSH_EVENT, type DeviceCredentials } from '../../client/messaging';
 import type { TokenVerifier } from '../auth/types';
@@ -30,17 +30,19 @@ function invalid(message: string): BravikError {
   return new BravikError('invalid-argument', message);
 }
 
-async function readJson(req: IncomingMessage): Promise<unknown> {
+async function readJson(req: IncomingMessage, res: ServerResponse): Promise<unknown> {
+  const refuse = () => {
+    // The rest of the body is not read: the connection closes after the answer.
+    res.setHeader('Connection', 'close');
+    return tooLarge(`A push body may take at most ${MAX_BODY_BYTES} bytes`);
+  };
   const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) {
-    throw tooLarge(`A push body may take at most ${MAX_BODY_BYTES} bytes`);
-  }
+  if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) throw refuse();
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
-    if (size > MAX_BODY_BYTES)
-      throw tooLarge(`A push body may take at most ${MAX_BODY_BYTES} bytes`);
+    if (size > MAX_BODY_BYTES) throw refuse();
     chunks.push(chunk as Buffer);
   }
   try {
@@ -193,7 +195,7 @@ export function createPush(
     path: '/fcm/send',
     async handle(ctx) {
       const caller = await senderOf(ctx.req);
-      const push = parsePushRequest(await readJson(ctx.req));
+      const push = parsePushRequest(await readJson(ctx.req, ctx.res));
       const decision = rules.push(caller, push);
       if (!decision.allow)
         throw new BravikError('permission-denied', decision.reason, decision.rule);
