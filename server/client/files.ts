@@ -1,7 +1,7 @@
 // Stored files on the client: uploads under a chosen name, download addresses, downloads.
 
 import type { HttpClient } from './http';
-import type { AuthApi, FilesApi, UploadResult } from './types';
+import { BravikError, type AuthApi, type FilesApi, type UploadResult } from './types';
 
 export interface FilesApiOptions {
   http: HttpClient;
@@ -9,7 +9,28 @@ export interface FilesApiOptions {
   auth: Pick<AuthApi, 'getIdToken'>;
 }
 
-const path = (prefix: string, name: string) => `${prefix}${encodeURIComponent(name)}`;
+// The server's rule for names, checked here too: an address cannot even carry some of these
+// ("..", "." are resolved away before they reach the server).
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+
+function path(prefix: string, name: string): string {
+  if (
+    name === '' ||
+    name.length > 200 ||
+    name === '.' ||
+    name.includes('..') ||
+    name.includes('/') ||
+    name.includes('\\') ||
+    CONTROL.test(name)
+  ) {
+    throw new BravikError(
+      'invalid-argument',
+      `"${name.slice(0, 50)}" cannot name a file: use up to 200 characters without "/", "\\", ".." or control characters`,
+    );
+  }
+  return `${prefix}${encodeURIComponent(name)}`;
+}
 
 export function createFilesApi({ http, auth }: FilesApiOptions): FilesApi {
   const getIdToken = () => auth.getIdToken();
