@@ -320,8 +320,9 @@ export class BravikSocket implements SocketChannel {
     this.ready = false;
     this.holding = false;
     this.signedInUid = null;
-    this.failAll(unavailable(reason));
-    if (this._state === 'closed' || this.fatal) return;
+    this.failAll(this.fatal ?? unavailable(reason));
+    if (this._state === 'closed') return;
+    if (this.fatal) return this.setState('incompatible');
     // A connection that was open is tried again at once (within a short random spread, so that
     // many clients of a restarted server do not all come back in the same instant); failed
     // attempts back off exponentially.
@@ -340,7 +341,6 @@ export class BravikSocket implements SocketChannel {
       `The server speaks another protocol version (${reason || 'refused'}); update the app`,
     );
     this.lost('incompatible server', true);
-    this.setState('incompatible');
   }
 
   private receive(data: unknown): void {

@@ -167,13 +167,17 @@ export async function createServer(
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
 
   const shutdown = async () => {
-    // No new connections; idle keep-alive ones go now, busy ones when their answer is sent.
+    // No new connections; kept-alive ones go as soon as they are idle (checked again and again,
+    // since one whose answer was just sent counts as busy for a moment), busy ones when their
+    // answer is sent, and whatever is left after a few seconds is cut.
     const httpClosed = new Promise<void>((resolve) => server.close(() => resolve()));
     server.closeIdleConnections();
+    const idle = setInterval(() => server.closeIdleConnections(), 50);
     await sockets.close();
     const forced = setTimeout(() => server.closeAllConnections(), 5000);
     forced.unref();
     await httpClosed;
+    clearInterval(idle);
     clearTimeout(forced);
     unsubscribe();
     closeOpened();

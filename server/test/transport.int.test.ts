@@ -1,0 +1,497 @@
+// The transport at the level of frames and HTTP requests: the hello and its version, every kind
+// of bad frame answered with an error while the socket and the service keep working, HTTP error
+// statuses, health checks, the web app and its paths, and shutting down.
+
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { WebSocket, WebSocketServer } from 'ws';
+import { PROTOCOL_VERSION, SOCKET_PATH } from '../client/protocol';
+import { BravikSocket } from '../client/socket';
+import { BravikError, type ErrorCode } from '../client/types';
+import type { HttpRoute } from '../src/transport/extensions';
+import { sendJson, tooLarge } from '../src/transport/errors';
+import { cleanUp, eventually, startServer, tempDir, testRules, type TestServer } from './harness';
+
+afterEach(cleanUp);
+
+/** A bare socket speaking frames by hand. */
+async function rawSocket(server: { url: string }, hello = true) {
+  const ws = new WebSocket(server.url.replace('http', 'ws') + SOCKET_PATH);
+  const frames: { [key: string]: unknown }[] = [];
+  const waiters: (() => void)[] = [];
+  ws.on('message', (data) => {
+    frames.push(JSON.parse(String(data)));
+    for (const w of waiters.splice(0)) w();
+  });
+  const closed = new Promise<{ code: number; reason: string }>((resolve) =>
+    ws.on('close', (code, reason) => resolve({ code, reason: String(reason) })),
+  );
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  /** The first frame (from `from` on) that passes the test. */
+  const next = async (test: (f: { [key: string]: unknown }) => boolean, from = 0) => {
+    for (;;) {
+      const found = frames.slice(from).find(test);
+      if (found) return found;
+      await new Promise<void>((resolve) => waiters.push(resolve));
+    }
+  };
+  const send = (frame: unknown) =>
+    ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+  const answer = async (frame: { id: number }) => {
+    send(frame);
+    return next((f) => f.id === frame.id);
+  };
+  if (hello) {
+    send({ type: 'hello', version: PROTOCOL_VERSION });
+    await next((f) => f.type === 'welcome');
+  }
+  return { ws, frames, next, send, answer, closed };
+}
+
+describe('the hello', () => {
+  it('refuses another protocol version clearly and closes', async () => {
+    const server = await startServer({ overrides: { rules: testRules } });
+    const raw = await rawSocket(server, false);
+    raw.send({ type: 'hello', version: PROTOCOL_VERSION + 1 });
+    const refusal = await raw.next((f) => f.id === null);
+    expect(refusal.error).toMatchObject({ code: 'failed-precondition' });
+    expect(String((refusal.error as { message: string }).message)).toContain(
+      `protocol version ${PROTOCOL_VERSION}`,
+    );
+    expect((await raw.closed).code).toBe(4000);
+  });
+
+  it('answers requests before it with an error', async () => {
+    const server = await startServer({ overrides: { rules: testRules } });
+    const raw = await rawSocket(server, false);
+    const answer = await raw.answer({
+      id: 1,
+      op: 'doc.get',
+      args: { collection: 'c', id: 'x' },
+    } as never);
+    expect(answer.error).toMatchObject({ code: 'failed-precondition' });
+  });
+
+  it('a client meeting a server of another version fails its requests with that, not "unavailable"', async () => {
+    const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    wss.on('connection', (ws) =>
+      ws.on('message', () => {
+        ws.send(
+          JSON.stringify({ id: null, error: { code: 'failed-precondition', message: 'v9 only' } }),
+        );
+        ws.close(4000, 'incompatible protocol version');
+      }),
+    );
+    await new Promise((resolve) => wss.once('listening', resolve));
+    const port = (wss.address() as { port: number }).port;
+    const socket = new BravikSocket({ baseUrl: `http://127.0.0.1:${port}`, WebSocket });
+    try {
+      const error = await socket.request('ping').catch((e: unknown) => e);
+      expect(error).toMatchObject({ code: 'failed-precondition', message: 'v9 only' });
+      await expect(socket.request('ping')).rejects.toMatchObject({ code: 'failed-precondition' });
+      await eventually(() => expect(socket.state).toBe('incompatible'));
+    } finally {
+      socket.close();
+      await new Promise((resolve) => wss.close(resolve));
+    }
+  });
+});
+
+describe('bad frames', () => {
+  const BAD_REQUESTS: [string, unknown, ErrorCode][] = [
+    ['no op', { id: 1 }, 'invalid-argument'],
+    ['an unknown op', { id: 2, op: 'doc.explode' }, 'invalid-argument'],
+    ['arguments that are not an object', { id: 3, op: 'doc.get', args: 'c/x' }, 'invalid-argument'],
+    [
+      'a collection that is a number',
+      { id: 4, op: 'doc.get', args: { collection: 5, id: 'x' } },
+      'invalid-argument',
+    ],
+    [
+      'an id with a slash',
+      { id: 5, op: 'doc.set', args: { collection: 'c', id: 'a/b', data: {} } },
+      'invalid-argument',
+    ],
+    [
+      'data that is a list',
+      { id: 6, op: 'doc.set', args: { collection: 'c', id: 'x', data: [1] } },
+      'invalid-argument',
+    ],
+    [
+      'data with a reserved key',
+      { id: 7, op: 'doc.set', args: { collection: 'c', id: 'x', data: { $ts: 1 } } },
+      'invalid-argument',
+    ],
+    [
+      'an unknown argument',
+      { id: 8, op: 'doc.get', args: { collection: 'c', id: 'x', as: 'admin' } },
+      'invalid-argument',
+    ],
+    [
+      'an unknown filter operator',
+      {
+        id: 9,
+        op: 'query.run',
+        args: { query: { collection: 'c', where: [{ field: 'a', op: '~', value: 1 }] } },
+      },
+      'invalid-argument',
+    ],
+    [
+      'a query the store cannot answer',
+      { id: 10, op: 'query.run', args: { query: { collection: 'c', limit: -1 } } },
+      'invalid-argument',
+    ],
+    [
+      'a write of an unknown kind',
+      { id: 11, op: 'tx.commit', args: { writes: [{ kind: 'merge', collection: 'c', id: 'x' }] } },
+      'invalid-argument',
+    ],
+    [
+      'a version that is not a number',
+      {
+        id: 12,
+        op: 'tx.commit',
+        args: { reads: [{ collection: 'c', id: 'x', version: '3' }], writes: [] },
+      },
+      'invalid-argument',
+    ],
+    [
+      'a resume naming a document twice',
+      {
+        id: 13,
+        op: 'listen.query',
+        args: {
+          listenerId: 'l',
+          query: { collection: 'c' },
+          resume: {
+            docs: [
+              ['a', 1],
+              ['a', 2],
+            ],
+          },
+        },
+      },
+      'invalid-argument',
+    ],
+    [
+      'an empty listener id',
+      { id: 14, op: 'listen.doc', args: { listenerId: '', collection: 'c', id: 'x' } },
+      'invalid-argument',
+    ],
+    [
+      'an ID token that is not text',
+      { id: 15, op: 'auth.signIn', args: { idToken: 42 } },
+      'invalid-argument',
+    ],
+    [
+      'an ID token that is not valid',
+      { id: 16, op: 'auth.signIn', args: { idToken: 'a.b.c' } },
+      'unauthenticated',
+    ],
+  ];
+
+  it.each(BAD_REQUESTS)('%s is answered with an error under its id', async (_name, frame, code) => {
+    const server = await startServer({ overrides: { rules: testRules } });
+    const raw = await rawSocket(server);
+    const answer = await raw.answer(frame as { id: number });
+    expect(answer.error).toMatchObject({ code });
+    expect(typeof (answer.error as { message: unknown }).message).toBe('string');
+    // Nothing was written, and the same socket still answers.
+    expect(server.store.get('c', 'x')).toBeNull();
+    const ok = await raw.answer({
+      id: 99,
+      op: 'doc.get',
+      args: { collection: 'c', id: 'x' },
+    } as never);
+    expect(ok.result).toEqual({ collection: 'c', id: 'x', exists: false });
+  });
+
+  it('unreadable frames are answered with a protocol error event, and the socket goes on', async () => {
+    const server = await startServer({ overrides: { rules: testRules } });
+    const raw = await rawSocket(server);
+    const unreadable: unknown[] = [
+      'not json at all',
+      '[1, 2, 3]',
+      '"just text"',
+      { op: 'doc.get', args: { collection: 'c', id: 'x' } },
+      { id: -1, op: 'ping' },
+      { type: 'hello', version: PROTOCOL_VERSION },
+    ];
+    for (const frame of unreadable) {
+      const from = raw.frames.length;
+      raw.send(frame);
+      const event = await raw.next((f) => f.event === 'protocol.error', from);
+      expect(event.payload).toMatchObject({ code: 'invalid-argument' });
+    }
+    const from = raw.frames.length;
+    raw.ws.send(Buffer.from([1, 2, 3]), { binary: true });
+    expect((await raw.next((f) => f.event === 'protocol.error', from)).payload).toMatchObject({
+      code: 'invalid-argument',
+    });
+    expect((await raw.answer({ id: 1, op: 'ping' } as never)).result).toBeNull();
+  });
+
+  it('an oversized frame is refused under its id; a far bigger one only costs its own socket', async () => {
+    const server = await startServer({
+      overrides: { rules: testRules, maxFrameBytes: 64 * 1024 },
+    });
+    const raw = await rawSocket(server);
+    const big = `{"id":7,"op":"doc.set","args":{"collection":"c","id":"x","data":{"t":"${'a'.repeat(100 * 1024)}"}}}`;
+    raw.send(big);
+    const answer = await raw.next((f) => f.id === 7);
+    expect(answer.error).toMatchObject({ code: 'resource-exhausted' });
+    expect(server.store.get('c', 'x')).toBeNull();
+    expect((await raw.answer({ id: 8, op: 'ping' } as never)).result).toBeNull();
+
+    const other = await rawSocket(server);
+    other.send('x'.repeat(1024 * 1024));
+    expect((await other.closed).code).toBe(1009);
+    expect((await raw.answer({ id: 9, op: 'ping' } as never)).result).toBeNull();
+  });
+
+  it('a client refuses to send a request above the limit itself', async () => {
+    const server = await startServer({ overrides: { rules: testRules, maxFrameBytes: 64 * 1024 } });
+    const client = server.client();
+    await client.store.get('c', 'warm-up');
+    await expect(client.store.set('c', 'x', { t: 'é'.repeat(40 * 1024) })).rejects.toMatchObject({
+      code: 'resource-exhausted',
+    });
+    await client.store.set('c', 'y', { t: 'small' });
+  });
+
+  it('sockets at other paths are refused', async () => {
+    const server = await startServer({ overrides: { rules: testRules } });
+    const ws = new WebSocket(server.url.replace('http', 'ws') + '/v2/ws');
+    const status = await new Promise<number>((resolve) =>
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)),
+    );
+    expect(status).toBe(404);
+  });
+});
+
+// ----- HTTP --------------------------------------------------------------------------------------
+
+function get(url: string, rawPath: string, headers: http.OutgoingHttpHeaders = {}, method = 'GET') {
+  // node:http sends the path as written (fetch would tidy "../" away first).
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>(
+    (resolve, reject) => {
+      const { hostname, port } = new URL(url);
+      const req = http.request({ hostname, port, path: rawPath, method, headers }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      });
+      req.on('error', reject);
+      req.end();
+    },
+  );
+}
+
+describe('HTTP', () => {
+  it('answers health and readiness', async () => {
+    const server = await startServer({ overrides: { rules: testRules } });
+    expect(await (await fetch(`${server.url}/healthz`)).json()).toEqual({ status: 'ok' });
+    const ready = await fetch(`${server.url}/readyz`);
+    expect(ready.status).toBe(200);
+  });
+
+  it('turns thrown errors into their JSON shape and status, hiding unexpected ones', async () => {
+    const errors: [ErrorCode, number][] = [
+      ['invalid-argument', 400],
+      ['unauthenticated', 401],
+      ['permission-denied', 403],
+      ['not-found', 404],
+      ['already-exists', 409],
+      ['resource-exhausted', 429],
+      ['unavailable', 503],
+    ];
+    const routes: HttpRoute[] = [
+      {
+        method: 'GET',
+        path: '/v1/test/fail/*',
+        async handle(ctx) {
+          const code = ctx.url.pathname.split('/').pop() as ErrorCode;
+          throw new BravikError(
+            code,
+            `failed with ${code}`,
+            code === 'permission-denied' ? 'test.rule' : undefined,
+          );
+        },
+      },
+      {
+        method: 'POST',
+        path: '/v1/test/upload',
+        async handle() {
+          throw tooLarge('The file is larger than 5 MB');
+        },
+      },
+      {
+        method: 'GET',
+        path: '/v1/test/crash',
+        async handle() {
+          throw new Error('secret internals: /etc/passwd');
+        },
+      },
+      {
+        method: 'GET',
+        path: '/v1/test/whoami',
+        async handle(ctx) {
+          sendJson(ctx.res, 200, { caller: await ctx.caller() });
+        },
+      },
+    ];
+    const logged: string[] = [];
+    const server = await startServer({
+      overrides: {
+        rules: testRules,
+        places: { routes },
+        log: (m, e) => logged.push(`${m} ${String(e)}`),
+      },
+    });
+    for (const [code, status] of errors) {
+      const res = await fetch(`${server.url}/v1/test/fail/${code}`);
+      expect(res.status).toBe(status);
+      const body = await res.json();
+      expect(body).toEqual({
+        error: {
+          code,
+          message: `failed with ${code}`,
+          ...(code === 'permission-denied' ? { rule: 'test.rule' } : {}),
+        },
+      });
+    }
+    const upload = await fetch(`${server.url}/v1/test/upload`, { method: 'POST' });
+    expect(upload.status).toBe(413);
+    expect((await upload.json()).error.code).toBe('resource-exhausted');
+
+    const crash = await fetch(`${server.url}/v1/test/crash`);
+    expect(crash.status).toBe(500);
+    const text = await crash.text();
+    expect(JSON.parse(text).error.code).toBe('internal');
+    expect(text).not.toContain('secret');
+    expect(logged.join('\n')).toContain('secret internals');
+
+    const wrongMethod = await fetch(`${server.url}/v1/test/crash`, { method: 'DELETE' });
+    expect(wrongMethod.status).toBe(405);
+    const unknown = await fetch(`${server.url}/v1/nothing/here`);
+    expect(unknown.status).toBe(404);
+    expect((await unknown.json()).error.code).toBe('not-found');
+
+    const anonymous = await (await fetch(`${server.url}/v1/test/whoami`)).json();
+    expect(anonymous).toEqual({ caller: null });
+    const client = await server.signedInClient('u1', 'u1@example.com');
+    const token = await client.auth.getIdToken();
+    const known = await fetch(`${server.url}/v1/test/whoami`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect((await known.json()).caller).toEqual({
+      uid: 'u1',
+      email: 'u1@example.com',
+      isAdmin: false,
+    });
+    const forged = await fetch(`${server.url}/v1/test/whoami`, {
+      headers: { Authorization: `Bearer ${token.slice(0, -4)}AAAA` },
+    });
+    expect((await forged.json()).caller).toBeNull();
+  });
+});
+
+describe('the web app', () => {
+  let server: TestServer;
+  let webDir: string;
+
+  beforeEach(async () => {
+    const root = tempDir();
+    webDir = path.join(root, 'web');
+    fs.mkdirSync(path.join(webDir, '_expo/static/js/web'), { recursive: true });
+    fs.mkdirSync(path.join(webDir, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Bravik</title>');
+    fs.writeFileSync(path.join(webDir, '_expo/static/js/web/entry-0123456789abcdef.js'), 'run()');
+    fs.writeFileSync(path.join(webDir, 'assets/icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    fs.writeFileSync(path.join(root, 'secret.txt'), 'TOP SECRET');
+    fs.symlinkSync(path.join(root, 'secret.txt'), path.join(webDir, 'link.txt'));
+    server = await startServer({ webDir, overrides: { rules: testRules } });
+  });
+
+  it('serves files with their type and caching, and index.html for app routes', async () => {
+    const index = await get(server.url, '/');
+    expect(index.status).toBe(200);
+    expect(index.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(index.headers['cache-control']).toBe('no-cache');
+    expect(index.body).toContain('<title>Bravik</title>');
+
+    const bundle = await get(server.url, '/_expo/static/js/web/entry-0123456789abcdef.js');
+    expect(bundle.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(bundle.body).toBe('run()');
+
+    expect((await get(server.url, '/assets/icon.png')).headers['content-type']).toBe('image/png');
+
+    const route = await get(server.url, '/chat/room?x=1');
+    expect(route.status).toBe(200);
+    expect(route.body).toContain('<title>Bravik</title>');
+
+    const again = await get(server.url, '/', { 'If-None-Match': index.headers.etag! });
+    expect(again.status).toBe(304);
+    const head = await get(server.url, '/', {}, 'HEAD');
+    expect(head.status).toBe(200);
+    expect(head.body).toBe('');
+    expect(head.headers['content-length']).toBe(String(index.body.length));
+    expect((await get(server.url, '/', {}, 'POST')).status).toBe(405);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/assets/..%5c..%5csecret.txt',
+    '/link.txt',
+  ])('never serves what lies outside the folder: %s', async (rawPath) => {
+    const res = await get(server.url, rawPath);
+    expect(res.body).not.toContain('TOP SECRET');
+  });
+
+  it('answers a badly encoded path with 400 and API paths never with the app', async () => {
+    expect((await get(server.url, '/%E0%A4%A')).status).toBe(400);
+    const api = await get(server.url, '/v1/unknown');
+    expect(api.status).toBe(404);
+    expect(JSON.parse(api.body).error.code).toBe('not-found');
+  });
+
+  it('without a web app, "/" is a JSON not-found', async () => {
+    const bare = await startServer({ overrides: { rules: testRules } });
+    const res = await get(bare.url, '/');
+    expect(res.status).toBe(404);
+    expect(JSON.parse(res.body).error.code).toBe('not-found');
+  });
+});
+
+describe('shutting down', () => {
+  it('keeps every write it acknowledged, and then refuses clearly', async () => {
+    const server = await startServer({ overrides: { rules: testRules } });
+    const client = server.client();
+    await client.store.get('notes', 'warm-up');
+    const writes = Array.from({ length: 200 }, (_, i) =>
+      client.store.set('notes', `n${i}`, { i }).then(
+        () => i,
+        () => null,
+      ),
+    );
+    const closing = server.close();
+    const acknowledged = (await Promise.all(writes)).filter((i) => i !== null);
+    await closing;
+    await expect(client.store.get('notes', 'n0', { source: 'server' })).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+
+    const again = await startServer({ dataDir: server.dataDir, overrides: { rules: testRules } });
+    const stored = again.store.query({ collection: 'notes' }).map((d) => d.data.i);
+    for (const i of acknowledged) expect(stored).toContain(i);
+  });
+});
