@@ -20,11 +20,16 @@ import { createRelayPush } from './push/relayPush';
 import { createFirebaseStore } from './store/firebase/firebaseStore';
 import { createLocalStore } from './store/local/localStore';
 
-export function createPorts(config: AppConfig): Ports {
+export interface AppPorts extends Ports {
+  /** Ends the back-end connection (tests; the app keeps it for its whole run). */
+  close(): void;
+}
+
+export function createPorts(config: AppConfig): AppPorts {
   return config.backend === 'firebase' ? createFirebasePorts(config) : createLocalPorts(config);
 }
 
-function createLocalPorts(config: AppConfig): Ports {
+function createLocalPorts(config: AppConfig): AppPorts {
   // AsyncStorage keeps the session on a phone; in the browser it is localStorage.
   const client = createClient({ baseUrl: config.backendUrl, storage: AsyncStorage });
   const auth = createLocalAuth(client.auth);
@@ -35,6 +40,7 @@ function createLocalPorts(config: AppConfig): Ports {
     files: createLocalFiles(client.files),
     messaging: createLocalMessaging(client.messaging),
     push: createRelayPush({ baseUrl: config.backendUrl, getIdToken: () => auth.getIdToken() }),
+    close: () => client.close(),
   };
 }
 
@@ -58,7 +64,7 @@ function firebaseAuth(app: FirebaseApp): Auth {
   }
 }
 
-function createFirebasePorts(config: AppConfig): Ports {
+function createFirebasePorts(config: AppConfig): AppPorts {
   const app = firebaseApp(config.firebase);
   const auth = createFirebaseAuth(firebaseAuth(app));
   return {
@@ -68,5 +74,7 @@ function createFirebasePorts(config: AppConfig): Ports {
     files: createFirebaseFiles(getStorage(app)),
     messaging: createFirebaseMessaging(),
     push: createRelayPush({ baseUrl: config.pushRelayUrl, getIdToken: () => auth.getIdToken() }),
+    // The SDK keeps its connections for the life of the app.
+    close: () => {},
   };
 }
