@@ -14,6 +14,8 @@ import { FakeLinksPort } from './links/fake/FakeLinksPort';
 import { createLinksPort } from './links/local/createLinksPort';
 import { FakeNativeChannelPort } from './native_channel/fake/FakeNativeChannelPort';
 import { createNativeChannelPort } from './native_channel/local/createNativeChannelPort';
+import { FakeAudioPort } from './audio/fake/FakeAudioPort';
+import { createAudioPort } from './audio/local/createAudioPort';
 import { FakeLocalFilesPort } from './local_files/fake/FakeLocalFilesPort';
 import { createLocalFilesPort } from './local_files/local/createLocalFilesPort';
 
@@ -45,7 +47,7 @@ export function createDevicePorts(deps: DevicePortDeps): DevicePorts {
       deps.backend === 'local' ? placesGeocoder(deps.places) : deviceGeocoder,
     ),
     gallery: createGalleryPort(),
-    audio: {},
+    audio: createAudioPort(localFiles),
     video: {},
     ads: {},
     nativeChannel: createNativeChannelPort({ localFiles }),
@@ -57,12 +59,14 @@ export function createDevicePorts(deps: DevicePortDeps): DevicePorts {
 }
 
 export function createFakeDevicePorts(): DevicePorts {
+  const localFiles = new FakeLocalFilesPort();
   return {
     ...createDevicePorts({ backend: 'local', places: null }),
-    localFiles: new FakeLocalFilesPort(),
+    localFiles,
     device: new FakeDevicePort(),
     location: new FakeLocationPort(),
     gallery: new FakeGalleryPort(),
+    audio: new FakeAudioPort(localFiles),
     haptics: new FakeHapticsPort(),
     links: new FakeLinksPort(),
     nativeChannel: new FakeNativeChannelPort(),

@@ -1,0 +1,172 @@
+// Recording and playback for tests. A recording writes `recordedBytes` to "/tmp/sound.aac" of the
+// fake local files it was given; players are kept in `players` so a test can end their playback.
+import { FakeControl } from '@/platform/device/fake/FakeControl';
+import { platformError } from '@/platform/errors';
+import { FakeLocalFilesPort } from '@/platform/local_files/fake/FakeLocalFilesPort';
+import {
+  MICROPHONE_REFUSED_TEXT,
+  RECORDING_FILE_NAME,
+  type AudioPlayback,
+  type AudioPort,
+  type PlaybackStatus,
+  type VoiceRecorder,
+} from '../AudioPort';
+
+type RecorderMethod = 'start' | 'stop' | 'release';
+type PlayerMethod = 'play' | 'pause' | 'resume' | 'stop' | 'release';
+
+export class FakeVoiceRecorder implements VoiceRecorder {
+  readonly control = new FakeControl<RecorderMethod>();
+  isRecording = false;
+  released = false;
+  /** What durationMs() answers while recording. */
+  elapsedMs = 0;
+
+  constructor(private readonly port: FakeAudioPort) {}
+
+  async start() {
+    this.control.record('start');
+    if (!this.port.microphoneAllowed) {
+      throw platformError('permission-denied', MICROPHONE_REFUSED_TEXT);
+    }
+    this.isRecording = true;
+    return this.path();
+  }
+
+  async stop() {
+    this.control.record('stop');
+    if (!this.isRecording) return null;
+    this.isRecording = false;
+    const path = this.path();
+    await this.port.localFiles.writeBytes(path, this.port.recordedBytes, 'audio/aac');
+    return path;
+  }
+
+  durationMs() {
+    return this.isRecording ? this.elapsedMs : 0;
+  }
+
+  release() {
+    this.control.record('release');
+    this.released = true;
+    this.isRecording = false;
+  }
+
+  private path(): string {
+    return `/tmp/${RECORDING_FILE_NAME}`;
+  }
+}
+
+export class FakeAudioPlayback implements AudioPlayback {
+  readonly control = new FakeControl<PlayerMethod>();
+  released = false;
+  private current: PlaybackStatus = {
+    source: null,
+    playing: false,
+    positionMs: 0,
+    durationMs: 0,
+    finished: false,
+  };
+  private readonly listeners = new Set<(status: PlaybackStatus) => void>();
+
+  /** The length every source is given when it is played. */
+  sourceDurationMs = 5000;
+
+  async play(source: string) {
+    this.control.record('play', source);
+    this.set({
+      source,
+      playing: true,
+      positionMs: 0,
+      durationMs: this.sourceDurationMs,
+      finished: false,
+    });
+  }
+
+  pause() {
+    this.control.record('pause');
+    this.set({ playing: false });
+  }
+
+  resume() {
+    this.control.record('resume');
+    if (this.current.source === null) return;
+    this.set({
+      playing: true,
+      finished: false,
+      positionMs: this.current.finished ? 0 : this.current.positionMs,
+    });
+  }
+
+  stop() {
+    this.control.record('stop');
+    this.set({ source: null, playing: false, positionMs: 0, durationMs: 0, finished: false });
+  }
+
+  status() {
+    return { ...this.current };
+  }
+
+  onStatus(listener: (status: PlaybackStatus) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  release() {
+    this.control.record('release');
+    this.released = true;
+    this.listeners.clear();
+  }
+
+  /** Moves the position on, as playing would (tests). */
+  advance(ms: number): void {
+    this.set({ positionMs: Math.min(this.current.durationMs, this.current.positionMs + ms) });
+  }
+
+  /** Plays to the end (tests). */
+  finish(): void {
+    this.set({ playing: false, positionMs: this.current.durationMs, finished: true });
+  }
+
+  private set(change: Partial<PlaybackStatus>): void {
+    this.current = { ...this.current, ...change };
+    const now = this.status();
+    for (const listener of [...this.listeners]) listener(now);
+  }
+}
+
+export class FakeAudioPort implements AudioPort {
+  readonly control = new FakeControl<keyof AudioPort>();
+  /** Whether the microphone is allowed (asking does not change it). */
+  microphoneAllowed = true;
+  /** The content of every finished recording. */
+  recordedBytes = new TextEncoder().encode('fake aac');
+  readonly recorders: FakeVoiceRecorder[] = [];
+  readonly players: FakeAudioPlayback[] = [];
+
+  constructor(readonly localFiles: FakeLocalFilesPort = new FakeLocalFilesPort()) {}
+
+  async getRecordingPermission() {
+    this.control.record('getRecordingPermission');
+    return this.microphoneAllowed;
+  }
+
+  async requestRecordingPermission() {
+    this.control.record('requestRecordingPermission');
+    return this.microphoneAllowed;
+  }
+
+  createRecorder() {
+    this.control.record('createRecorder');
+    const recorder = new FakeVoiceRecorder(this);
+    this.recorders.push(recorder);
+    return recorder;
+  }
+
+  createPlayer() {
+    this.control.record('createPlayer');
+    const player = new FakeAudioPlayback();
+    this.players.push(player);
+    return player;
+  }
+}
