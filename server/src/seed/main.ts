@@ -1,6 +1,7 @@
 // The seeding command: npm run seed -- [--people N] [--place NAME | --place LAT,LNG]
 //   [--radius KM] [--seed N] [--data-dir PATH] [--public-url URL] [--admin-email ADDRESS]
 
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { loadConfig } from '../config';
 import { seedDataFolder } from './seed';
@@ -46,7 +47,10 @@ function main(): void {
   }
   const config = loadConfig({
     ...process.env,
-    ...(values['data-dir'] ? { BRAVIK_DATA_DIR: values['data-dir'] } : {}),
+    // npm runs the script in server/; a relative folder means one relative to where it was typed.
+    ...(values['data-dir']
+      ? { BRAVIK_DATA_DIR: path.resolve(process.env.INIT_CWD ?? process.cwd(), values['data-dir']) }
+      : {}),
   });
   const people = positiveNumber(values.people, 'people', 40);
   if (!Number.isInteger(people) || people < 2)
