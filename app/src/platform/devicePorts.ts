@@ -16,6 +16,8 @@ import { FakeNativeChannelPort } from './native_channel/fake/FakeNativeChannelPo
 import { createNativeChannelPort } from './native_channel/local/createNativeChannelPort';
 import { FakeAudioPort } from './audio/fake/FakeAudioPort';
 import { createAudioPort } from './audio/local/createAudioPort';
+import { FakeVideoPort } from './video/fake/FakeVideoPort';
+import { createVideoPort } from './video/local/createVideoPort';
 import { FakeLocalFilesPort } from './local_files/fake/FakeLocalFilesPort';
 import { createLocalFilesPort } from './local_files/local/createLocalFilesPort';
 
@@ -48,7 +50,7 @@ export function createDevicePorts(deps: DevicePortDeps): DevicePorts {
     ),
     gallery: createGalleryPort(),
     audio: createAudioPort(localFiles),
-    video: {},
+    video: createVideoPort(localFiles),
     ads: {},
     nativeChannel: createNativeChannelPort({ localFiles }),
     device: createDevicePort(),
@@ -67,6 +69,7 @@ export function createFakeDevicePorts(): DevicePorts {
     location: new FakeLocationPort(),
     gallery: new FakeGalleryPort(),
     audio: new FakeAudioPort(localFiles),
+    video: new FakeVideoPort(),
     haptics: new FakeHapticsPort(),
     links: new FakeLinksPort(),
     nativeChannel: new FakeNativeChannelPort(),

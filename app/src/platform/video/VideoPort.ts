@@ -1,3 +1,18 @@
-// Filled in with the port's operations by the module that builds it.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface VideoPort {}
+// Still pictures of videos.
+
+export interface VideoThumbnail {
+  /** A local address of the picture (JPEG): file:// on a phone, blob: on the web. */
+  uri: string;
+  width: number;
+  height: number;
+}
+
+export interface VideoPort {
+  /**
+   * A picture of the video at `timeMs` (the first frame by default; the last one when the video
+   * is shorter). `source` is a local path of the local files or a web address (which, on the web,
+   * must allow other origins to read it). "not-found" for a missing local file; "unavailable" when
+   * the video cannot be read.
+   */
+  thumbnail(source: string, timeMs?: number): Promise<VideoThumbnail>;
+}
