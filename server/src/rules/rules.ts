@@ -186,6 +186,7 @@ export const collections: { [collection: string]: CollectionRules } = {
       },
     ],
     update: [
+      // The same editors of the administrators change the settings key by key.
       {
         name: 'settings.write.admin',
         reason:
@@ -376,6 +377,7 @@ export const collections: { [collection: string]: CollectionRules } = {
         allows: (r) => partyOf(r.before)(r) && indexWrite(r),
       },
     ],
+    // Deleting a conversation from the list leaves its index document in place.
     delete: [
       {
         name: 'chatIds.delete',
@@ -418,6 +420,7 @@ export const collections: { [collection: string]: CollectionRules } = {
         },
       },
     ],
+    // No screen changes or removes a notification once written.
     update: [{ name: 'notify.update', reason: 'Notifications are never changed', allows: nobody }],
     delete: [{ name: 'notify.delete', reason: 'Notifications are never deleted', allows: nobody }],
   },
@@ -446,6 +449,7 @@ export const collections: { [collection: string]: CollectionRules } = {
           [0, 1].includes(get(r.after, 'status') as number),
       },
     ],
+    // A handled report is only marked completed.
     delete: [{ name: 'reports.delete', reason: 'Reports are never deleted', allows: nobody }],
   },
 
@@ -453,6 +457,7 @@ export const collections: { [collection: string]: CollectionRules } = {
     // The admin portal counts the ads; the ads list moderates them.
     read: [{ name: 'ads.read', reason: 'Only administrators read ads', allows: admin }],
     missing: [{ name: 'ads.read', reason: 'Only administrators read ads', allows: admin }],
+    // Ads are placed and removed outside the app.
     create: [{ name: 'ads.create', reason: 'Ads are placed outside the app', allows: nobody }],
     // "APPROVE" (status 1 and the country) and "DECLINE" (status 2 and the reason).
     update: [
@@ -505,6 +510,7 @@ export const collections: { [collection: string]: CollectionRules } = {
           typeof get(r.after, 'reference') === 'string',
       },
     ],
+    // A registration stays as the upload wrote it: downloads find files by it.
     update: [
       {
         name: 'files.registry.update',
