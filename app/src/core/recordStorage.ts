@@ -93,8 +93,11 @@ export function saveRecord(
 
   const { document, onComplete } = options;
   if (document !== undefined) items.objectId = document;
+  // The store gets its own copy of the map: changes made through the record after this call
+  // belong to a later write, never to this one or to a cache of it.
+  const data = { ...items };
   const written = outcome(() =>
-    document !== undefined ? port.set(collection, document, items) : port.add(collection, items),
+    document !== undefined ? port.set(collection, document, data) : port.add(collection, data),
   );
   const result = written.then((error) => {
     if (error) debugLog(`saving into ${collection} failed: ${error.message}`);
