@@ -2,10 +2,12 @@
 // of bad frame answered with an error while the socket and the service keep working, HTTP error
 // statuses, health checks, the web app and its paths, and shutting down.
 
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { WebSocket, WebSocketServer } from 'ws';
+import { createClient } from '../client/client';
 import { PROTOCOL_VERSION, SOCKET_PATH } from '../client/protocol';
 import { BravikSocket } from '../client/socket';
 import { BravikError, type ErrorCode } from '../client/types';
@@ -493,5 +495,50 @@ describe('shutting down', () => {
     const again = await startServer({ dataDir: server.dataDir, overrides: { rules: testRules } });
     const stored = again.store.query({ collection: 'notes' }).map((d) => d.data.i);
     for (const i of acknowledged) expect(stored).toContain(i);
+  });
+});
+
+describe('the server command', () => {
+  it('prints its address, serves, and on SIGTERM stops cleanly keeping the data', async () => {
+    const dataDir = tempDir();
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: {
+        ...process.env,
+        BRAVIK_HOST: '127.0.0.1',
+        BRAVIK_PORT: '0',
+        BRAVIK_DATA_DIR: dataDir,
+        BRAVIK_WEB_DIR: path.join(dataDir, 'no-web-app'),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const exited = new Promise<number | null>((resolve) =>
+      child.on('exit', (code) => resolve(code)),
+    );
+    let output = '';
+    const url = await new Promise<string>((resolve, reject) => {
+      child.stdout.on('data', (chunk) => {
+        output += String(chunk);
+        const match = /serving at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+        if (match) resolve(match[1]!);
+      });
+      child.stderr.on('data', (chunk) => (output += String(chunk)));
+      void exited.then(() => reject(new Error(`the server exited: ${output}`)));
+    });
+    expect((await fetch(`${url}/healthz`)).status).toBe(200);
+    const client = createClient({ baseUrl: url, WebSocket });
+    try {
+      await client.store.set('appSettingsBase', 'appSettings', { objectId: 'appSettings' });
+    } finally {
+      client.close();
+    }
+
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    await expect(fetch(`${url}/healthz`)).rejects.toThrow();
+    const again = await startServer({ dataDir });
+    expect(again.store.get('appSettingsBase', 'appSettings')?.data).toEqual({
+      objectId: 'appSettings',
+    });
   });
 });
