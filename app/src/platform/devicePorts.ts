@@ -18,6 +18,8 @@ import { FakeAudioPort } from './audio/fake/FakeAudioPort';
 import { createAudioPort } from './audio/local/createAudioPort';
 import { FakeVideoPort } from './video/fake/FakeVideoPort';
 import { createVideoPort } from './video/local/createVideoPort';
+import { FakeAdsPort } from './ads/fake/FakeAdsPort';
+import { createAdsPort } from './ads/local/createAdsPort';
 import { FakeLocalFilesPort } from './local_files/fake/FakeLocalFilesPort';
 import { createLocalFilesPort } from './local_files/local/createLocalFilesPort';
 
@@ -51,7 +53,7 @@ export function createDevicePorts(deps: DevicePortDeps): DevicePorts {
     gallery: createGalleryPort(),
     audio: createAudioPort(localFiles),
     video: createVideoPort(localFiles),
-    ads: {},
+    ads: createAdsPort(),
     nativeChannel: createNativeChannelPort({ localFiles }),
     device: createDevicePort(),
     links: createLinksPort(),
@@ -70,6 +72,7 @@ export function createFakeDevicePorts(): DevicePorts {
     gallery: new FakeGalleryPort(),
     audio: new FakeAudioPort(localFiles),
     video: new FakeVideoPort(),
+    ads: new FakeAdsPort(),
     haptics: new FakeHapticsPort(),
     links: new FakeLinksPort(),
     nativeChannel: new FakeNativeChannelPort(),
