@@ -1,9 +1,17 @@
 // Documents through the real socket: reads and writes between clients, the access rules,
 // transactions, durability across a restart and the cache of the default read.
 
-import { BravikError, UNAVAILABLE_TEXT } from '../client/types';
+import {
+  BravikError,
+  UNAVAILABLE_TEXT,
+  type AuthApi,
+  type AuthUser,
+  type QuerySnapshot,
+  type Session,
+} from '../client/types';
+import { createAccountSession } from '../src/auth';
 import { GeoPoint, serverTimestamp, Timestamp } from '../client/values';
-import { cleanUp, startServer, testRules } from './harness';
+import { cleanUp, eventually, recorder, startServer, testRules } from './harness';
 
 afterEach(cleanUp);
 
@@ -136,6 +144,70 @@ describe('the access rules', () => {
     const error = await refusal(anonymous.store.set('userBase', 'someone', { name: 'x' }));
     expect(error.code).toBe('permission-denied');
     expect(error.rule).toBeTruthy();
+  });
+});
+
+/** A sign-in client the test switches between users, telling its listeners at once. */
+function switchableAuth() {
+  let session: Session | null = null;
+  const listeners = new Set<(user: AuthUser | null) => void>();
+  const auth = {
+    get currentUser() {
+      return session?.user ?? null;
+    },
+    async getIdToken() {
+      if (!session) throw new BravikError('unauthenticated', 'No user is signed in');
+      return session.idToken;
+    },
+    onAuthStateChanged(listener: (user: AuthUser | null) => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  } as AuthApi;
+  return {
+    auth,
+    switchTo(next: Session | null) {
+      session = next;
+      for (const listener of listeners) listener(next?.user ?? null);
+    },
+  };
+}
+
+describe('signing in and out on an open socket', () => {
+  it('requests right after a change run as the new user, and listeners follow', async () => {
+    const server = await withTestRules();
+    const account = (uid: string) =>
+      createAccountSession(server.dataDir, {
+        provider: 'google',
+        email: `${uid}@example.com`,
+        displayName: uid,
+        uid,
+      });
+    const [owner, other] = [await account('owner1'), await account('other1')];
+    const { auth, switchTo } = switchableAuth();
+    const client = server.client({ auth });
+    await client.store.get('notes', 'connect-first');
+
+    switchTo(owner);
+    await client.store.set('secrets', 'mine', { owner: 'owner1' });
+    const seen = recorder<QuerySnapshot>();
+    client.store.onQuery({ collection: 'secrets' }, seen.next, seen.error);
+    await eventually(() => expect(seen.last?.docs.map((d) => d.id)).toEqual(['mine']));
+
+    switchTo(null);
+    await expect(client.store.set('secrets', 'anon', { owner: 'x' })).rejects.toMatchObject({
+      rule: 'secrets.write',
+    });
+    // Signed out, the listener loses what only the owner may read.
+    await eventually(() => expect(seen.last?.docs).toEqual([]));
+
+    switchTo(other);
+    await expect(client.store.get('secrets', 'mine')).rejects.toMatchObject({
+      rule: 'secrets.read',
+    });
+    await client.store.set('secrets', 'theirs', { owner: 'other1' });
+    await eventually(() => expect(seen.last?.docs.map((d) => d.id)).toEqual(['theirs']));
+    expect(seen.errors).toEqual([]);
   });
 });
 
