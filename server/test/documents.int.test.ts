@@ -161,7 +161,7 @@ function switchableAuth() {
     },
     onAuthStateChanged(listener: (user: AuthUser | null) => void) {
       listeners.add(listener);
-      return () => listeners.delete(listener);
+      return () => void listeners.delete(listener);
     },
   } as AuthApi;
   return {
