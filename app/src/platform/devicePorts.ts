@@ -1,27 +1,28 @@
 import type { PlacesApi } from '@bravik/server/client/types';
-import type { Ports } from './ports';
+
+import { FakeAdsPort } from './ads/fake/FakeAdsPort';
+import { createAdsPort } from './ads/local/createAdsPort';
+import { FakeAudioPort } from './audio/fake/FakeAudioPort';
+import { createAudioPort } from './audio/local/createAudioPort';
 import { FakeDevicePort } from './device/fake/FakeDevicePort';
 import { createDevicePort } from './device/local/createDevicePort';
-import { FakeLocationPort } from './location/fake/FakeLocationPort';
-import { createLocationPort } from './location/local/createLocationPort';
-import { deviceGeocoder } from './location/local/deviceGeocoder';
-import { placesGeocoder } from './location/local/placesGeocoder';
 import { FakeGalleryPort } from './gallery/fake/FakeGalleryPort';
 import { createGalleryPort } from './gallery/local/createGalleryPort';
 import { FakeHapticsPort } from './haptics/fake/FakeHapticsPort';
 import { createHapticsPort } from './haptics/local/createHapticsPort';
 import { FakeLinksPort } from './links/fake/FakeLinksPort';
 import { createLinksPort } from './links/local/createLinksPort';
-import { FakeNativeChannelPort } from './native_channel/fake/FakeNativeChannelPort';
-import { createNativeChannelPort } from './native_channel/local/createNativeChannelPort';
-import { FakeAudioPort } from './audio/fake/FakeAudioPort';
-import { createAudioPort } from './audio/local/createAudioPort';
-import { FakeVideoPort } from './video/fake/FakeVideoPort';
-import { createVideoPort } from './video/local/createVideoPort';
-import { FakeAdsPort } from './ads/fake/FakeAdsPort';
-import { createAdsPort } from './ads/local/createAdsPort';
 import { FakeLocalFilesPort } from './local_files/fake/FakeLocalFilesPort';
 import { createLocalFilesPort } from './local_files/local/createLocalFilesPort';
+import { FakeLocationPort } from './location/fake/FakeLocationPort';
+import { createLocationPort } from './location/local/createLocationPort';
+import { deviceGeocoder } from './location/local/deviceGeocoder';
+import { placesGeocoder } from './location/local/placesGeocoder';
+import { FakeNativeChannelPort } from './native_channel/fake/FakeNativeChannelPort';
+import { createNativeChannelPort } from './native_channel/local/createNativeChannelPort';
+import type { Ports } from './ports';
+import { FakeVideoPort } from './video/fake/FakeVideoPort';
+import { createVideoPort } from './video/local/createVideoPort';
 
 /** The ports whose adapters talk to the device (or the browser) rather than to a back end. */
 export type DevicePorts = Pick<
@@ -44,6 +45,11 @@ export interface DevicePortDeps {
   places: PlacesApi | null;
 }
 
+/**
+ * The device ports of a phone or the browser; Metro picks each adapter's `.web` file in the
+ * browser. Reverse geocoding goes to the local back end's places service on the local back end,
+ * and to the phone's own geocoder on Firebase (the browser has none there).
+ */
 export function createDevicePorts(deps: DevicePortDeps): DevicePorts {
   const localFiles = createLocalFilesPort();
   return {
@@ -62,19 +68,33 @@ export function createDevicePorts(deps: DevicePortDeps): DevicePorts {
   };
 }
 
-export function createFakeDevicePorts(): DevicePorts {
+/** The device ports as fakes, typed so that tests reach each fake's controls. */
+export interface FakeDevicePorts extends DevicePorts {
+  location: FakeLocationPort;
+  gallery: FakeGalleryPort;
+  audio: FakeAudioPort;
+  video: FakeVideoPort;
+  ads: FakeAdsPort;
+  nativeChannel: FakeNativeChannelPort;
+  device: FakeDevicePort;
+  links: FakeLinksPort;
+  localFiles: FakeLocalFilesPort;
+  haptics: FakeHapticsPort;
+}
+
+/** Fresh fakes; the recorder of `audio` writes into the same fake `localFiles`. */
+export function createFakeDevicePorts(): FakeDevicePorts {
   const localFiles = new FakeLocalFilesPort();
   return {
-    ...createDevicePorts({ backend: 'local', places: null }),
-    localFiles,
-    device: new FakeDevicePort(),
     location: new FakeLocationPort(),
     gallery: new FakeGalleryPort(),
     audio: new FakeAudioPort(localFiles),
     video: new FakeVideoPort(),
     ads: new FakeAdsPort(),
-    haptics: new FakeHapticsPort(),
-    links: new FakeLinksPort(),
     nativeChannel: new FakeNativeChannelPort(),
+    device: new FakeDevicePort(),
+    links: new FakeLinksPort(),
+    localFiles,
+    haptics: new FakeHapticsPort(),
   };
 }
