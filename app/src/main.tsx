@@ -3,12 +3,12 @@ import { useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { config } from '@/config';
 import { MainHome } from '@/core/MainHome';
-import { NavigationHost, navigation, navigationStack } from '@/core/navigation';
+import { NavigationHost, navigation, navigationStack, pushAndResult } from '@/core/navigation';
 import { installPorts } from '@/platform';
 import { createPorts } from '@/platform/createPorts';
 import { appLocale, colors, fontFiles } from '@/theme';
@@ -49,13 +49,41 @@ function Root() {
   return <MyApp />;
 }
 
+/** A page that only names itself, for the browser tests' navigation hooks. */
+function TestPage({ label }: { label: string }) {
+  return (
+    <View style={styles.testPage} testID={`test-page-${label}`}>
+      <Text>{label}</Text>
+    </View>
+  );
+}
+
+/**
+ * With the test hooks on (BRAVIK_TEST_HOOKS=1 at build time) the browser tests can open pages
+ * and replace the stack, to check the browser's back and forward buttons against the stack.
+ */
+function installTestHooks(): void {
+  (globalThis as { bravikTestHooks?: unknown }).bravikTestHooks = {
+    push: (label: string) => void pushAndResult(<TestPage label={label} />),
+    popUpUntil: (label: string) => navigation.popUpUntil(<TestPage label={label} />),
+    depth: () => navigationStack.routes.length,
+  };
+}
+
 /** The entry: connects the back end (local or Firebase, by the build's settings), then shows the root page. */
 export function main(): void {
   installPorts(createPorts(config));
+  if (config.testHooks) installTestHooks();
   if (typeof document !== 'undefined') document.documentElement.lang = appLocale;
   registerRootComponent(Root);
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
+  testPage: {
+    flex: 1,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
