@@ -18,6 +18,7 @@ export interface LocalFilesPort {
    * and a file extension), and must never reach outside the folder.
    */
   pathIn(folder: string, name: string): string;
+  /** Whether there is a file; answers for everything `readBytes` reads. */
   exists(path: string): Promise<boolean>;
   /** The size in bytes, or null when there is no file at the path. */
   size(path: string): Promise<number | null>;

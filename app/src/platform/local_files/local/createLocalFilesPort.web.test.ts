@@ -72,6 +72,8 @@ describe('browser local files', () => {
     blobs.set('blob:recorder/1', new Blob([bytes('webm audio')], { type: 'audio/webm' }));
 
     expect(text(await files.readBytes('blob:recorder/1'))).toBe('webm audio');
+    expect(await files.exists('blob:recorder/1')).toBe(true);
+    expect(await files.exists('blob:recorder/gone')).toBe(false);
     await files.move('blob:recorder/1', '/tmp/sound.aac');
 
     expect(text(await files.readBytes('/tmp/sound.aac'))).toBe('webm audio');

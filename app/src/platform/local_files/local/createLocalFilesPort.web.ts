@@ -79,6 +79,20 @@ export function createLocalFilesPort(env: BrowserFilesEnv = defaultEnv()): Local
     return file;
   }
 
+  async function sizeOf(path: string): Promise<number | null> {
+    if (isBrowserAddress(path)) {
+      // A picked photo's blob: address lives as long as the page that picked it.
+      try {
+        return (await fetchBrowserAddress(path)).bytes.byteLength;
+      } catch {
+        return null;
+      }
+    }
+    if (!isStoredPath(path)) return null;
+    const file = await store.get(path);
+    return file ? file.bytes.byteLength : null;
+  }
+
   return {
     async documentsDir() {
       return DOCUMENTS;
@@ -95,15 +109,10 @@ export function createLocalFilesPort(env: BrowserFilesEnv = defaultEnv()): Local
     pathIn,
 
     async exists(path) {
-      if (!isStoredPath(path)) return false;
-      return (await store.get(path)) !== undefined;
+      return (await sizeOf(path)) !== null;
     },
 
-    async size(path) {
-      if (!isStoredPath(path)) return null;
-      const file = await store.get(path);
-      return file ? file.bytes.byteLength : null;
-    },
+    size: sizeOf,
 
     async writeBytes(path, bytes, contentType = '') {
       checkStoredPath(path);
