@@ -44,6 +44,12 @@ export interface LocalFilesPort {
    */
   download(url: string, path: string): Promise<void>;
   /**
+   * Copies one of the app's own asset files (the number `require("...")` gives for it) into a
+   * local file, replacing it: the intro video and the chat's sounds are played from such copies.
+   * "not-found" when the asset cannot be had.
+   */
+  copyAsset(asset: number, path: string): Promise<void>;
+  /**
    * An address that image, audio and video views can load for a local path: the path itself on a
    * phone, a `blob:` address on the web (valid while the file is unchanged). Other addresses (http,
    * blob:, data:) come back as they are. "not-found" when a path of this port names no file.

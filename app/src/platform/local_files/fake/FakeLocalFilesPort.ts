@@ -12,10 +12,16 @@ export class FakeLocalFilesPort implements LocalFilesPort {
   /** The files, by path. Tests may read and fill it directly. */
   readonly files = new Map<string, Uint8Array>();
   private readonly served = new Map<string, Uint8Array>();
+  private readonly assets = new Map<number, Uint8Array>();
 
   /** Makes `download(url, ...)` answer with these bytes; unknown addresses answer 404. */
   serve(url: string, bytes: Uint8Array | string): void {
     this.served.set(url, typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes);
+  }
+
+  /** Makes `copyAsset(asset, ...)` copy these bytes; unknown assets are "not-found". */
+  serveAsset(asset: number, bytes: Uint8Array | string): void {
+    this.assets.set(asset, typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes);
   }
 
   /** A stored file as text (tests). */
@@ -84,6 +90,13 @@ export class FakeLocalFilesPort implements LocalFilesPort {
     this.control.record('download', url, path);
     const bytes = this.served.get(url);
     if (!bytes) throw new PlatformError('not-found', `Nothing to download at ${url}`);
+    this.files.set(path, bytes.slice());
+  }
+
+  async copyAsset(asset: number, path: string) {
+    this.control.record('copyAsset', asset, path);
+    const bytes = this.assets.get(asset);
+    if (!bytes) throw new PlatformError('not-found', `No asset ${asset}`);
     this.files.set(path, bytes.slice());
   }
 

@@ -72,6 +72,20 @@ jest.mock('expo-file-system', () => {
   };
 });
 
+jest.mock('expo-asset', () => ({
+  Asset: {
+    fromModule: (id: number) => ({
+      downloadAsync: async () => {
+        if (id !== 7) throw new Error('unknown module');
+        return {
+          localUri: 'file:///app/cache/ExponentAsset-intro.mp4',
+          uri: 'http://dev/intro.mp4',
+        };
+      },
+    }),
+  },
+}));
+
 import { createLocalFilesPort } from './createLocalFilesPort';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -144,5 +158,14 @@ describe('phone local files', () => {
     await expect(files.move(missing, target)).rejects.toMatchObject({ code: 'not-found' });
     await expect(files.delete(missing)).resolves.toBeUndefined();
     expect(await files.size(missing)).toBeNull();
+  });
+
+  test('an asset of the app is copied into a local file', async () => {
+    mockDisk.set('file:///app/cache/ExponentAsset-intro.mp4', bytes('intro video'));
+    await files.copyAsset(7, 'file:///app/cache/intro.mp4');
+    expect(text(mockDisk.get('file:///app/cache/intro.mp4'))).toBe('intro video');
+    await expect(files.copyAsset(8, 'file:///app/cache/x.mp4')).rejects.toMatchObject({
+      code: 'not-found',
+    });
   });
 });

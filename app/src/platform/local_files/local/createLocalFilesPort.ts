@@ -1,5 +1,6 @@
 // Local files on a phone, through expo-file-system's File and Directory objects. The documents
 // folder is the app's own document directory and the temporary folder its cache directory.
+import { Asset } from 'expo-asset';
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { PlatformError, unavailable } from '@/platform/errors';
@@ -47,6 +48,13 @@ function removeQuietly(file: File): void {
 function partialPath(path: string): string {
   const tag = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   return `${path}.part-${tag}`;
+}
+
+async function copy(from: string, to: string): Promise<void> {
+  const source = existingFile(from);
+  const target = new File(to);
+  createParent(target);
+  await source.copy(target, { overwrite: true });
 }
 
 export function createLocalFilesPort(): LocalFilesPort {
@@ -103,11 +111,17 @@ export function createLocalFilesPort(): LocalFilesPort {
       }
     },
 
-    async copy(from, to) {
-      const source = existingFile(from);
-      const target = new File(to);
-      createParent(target);
-      await source.copy(target, { overwrite: true });
+    copy,
+
+    async copyAsset(asset, path) {
+      let source: string;
+      try {
+        const loaded = await Asset.fromModule(asset).downloadAsync();
+        source = loaded.localUri ?? loaded.uri;
+      } catch (error) {
+        throw new PlatformError('not-found', `No asset ${asset}: ${messageOf(error)}`);
+      }
+      await copy(source, path);
     },
 
     async move(from, to) {

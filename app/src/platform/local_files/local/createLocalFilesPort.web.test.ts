@@ -1,6 +1,10 @@
 // The browser adapter over fake-indexeddb, with fetch and blob: addresses stood in for.
 import { IDBFactory } from 'fake-indexeddb';
 
+jest.mock('expo-asset', () => ({
+  Asset: { fromModule: (id: number) => ({ uri: `http://localhost:8081/assets/${id}.mp4` }) },
+}));
+
 import { createBrowserFileStore } from './browserFileStore';
 import { createLocalFilesPort, type BrowserFilesEnv } from './createLocalFilesPort.web';
 
@@ -139,6 +143,13 @@ describe('browser local files', () => {
       files.download('https://files.example/v', '/documents/v1.mp4'),
     ).rejects.toMatchObject({ code });
     expect(text(await files.readBytes('/documents/v1.mp4'))).toBe('earlier copy');
+  });
+
+  test('an asset of the app is fetched from the bundle into a local file', async () => {
+    const { files, remote } = setUp();
+    remote.set('http://localhost:8081/assets/7.mp4', new Response(bytes('intro video')));
+    await files.copyAsset(7, '/tmp/intro.mp4');
+    expect(text(await files.readBytes('/tmp/intro.mp4'))).toBe('intro video');
   });
 
   test("only the port's own folders can be written", async () => {

@@ -1,6 +1,8 @@
 // Local files in the browser: the same folders and operations as on a phone, kept in IndexedDB
 // (browserFileStore). Paths are "/documents/..." and "/tmp/..."; views load them through the
 // blob: addresses that `displayUri` makes.
+import { Asset } from 'expo-asset';
+
 import { PlatformError, unavailable } from '@/platform/errors';
 import { APP_FOLDER_NAME, type LocalFilesPort } from '../LocalFilesPort';
 import { pathIn } from '../pathIn';
@@ -93,6 +95,34 @@ export function createLocalFilesPort(env: BrowserFilesEnv = defaultEnv()): Local
     return file ? file.bytes.byteLength : null;
   }
 
+  async function download(url: string, path: string): Promise<void> {
+    checkStoredPath(path);
+    let response: Response;
+    try {
+      response = await env.fetch(url);
+    } catch (error) {
+      const detail = error instanceof Error ? error.message : String(error);
+      throw unavailable(`the download of ${url} failed (${detail})`);
+    }
+    if (response.status === 404) {
+      throw new PlatformError('not-found', `Nothing to download at ${url}`);
+    }
+    if (!response.ok) {
+      throw unavailable(`the download of ${url} failed (HTTP ${response.status})`);
+    }
+    let file: StoredFile;
+    try {
+      const blob = await response.blob();
+      file = { bytes: await blob.arrayBuffer(), type: blob.type };
+    } catch (error) {
+      const detail = error instanceof Error ? error.message : String(error);
+      throw unavailable(`the download of ${url} broke off (${detail})`);
+    }
+    // The whole body is in memory before anything is stored: one put, never a partial file.
+    await store.put(path, file);
+    forget(path);
+  }
+
   return {
     async documentsDir() {
       return DOCUMENTS;
@@ -152,32 +182,17 @@ export function createLocalFilesPort(env: BrowserFilesEnv = defaultEnv()): Local
       forget(path);
     },
 
-    async download(url, path) {
-      checkStoredPath(path);
-      let response: Response;
+    download,
+
+    async copyAsset(asset, path) {
+      let url: string;
       try {
-        response = await env.fetch(url);
+        url = Asset.fromModule(asset).uri;
       } catch (error) {
         const detail = error instanceof Error ? error.message : String(error);
-        throw unavailable(`the download of ${url} failed (${detail})`);
+        throw new PlatformError('not-found', `No asset ${asset}: ${detail}`);
       }
-      if (response.status === 404) {
-        throw new PlatformError('not-found', `Nothing to download at ${url}`);
-      }
-      if (!response.ok) {
-        throw unavailable(`the download of ${url} failed (HTTP ${response.status})`);
-      }
-      let file: StoredFile;
-      try {
-        const blob = await response.blob();
-        file = { bytes: await blob.arrayBuffer(), type: blob.type };
-      } catch (error) {
-        const detail = error instanceof Error ? error.message : String(error);
-        throw unavailable(`the download of ${url} broke off (${detail})`);
-      }
-      // The whole body is in memory before anything is stored: one put, never a partial file.
-      await store.put(path, file);
-      forget(path);
+      await download(url, path);
     },
 
     async displayUri(path) {
