@@ -34,19 +34,26 @@ export function NavigationHost({
 
   useEffect(() => attachBackButton(stack), [stack]);
 
-  useEffect(
-    () =>
-      stack.subscribe((_routes, change) => {
-        if (change.kind === 'close' && change.route.transition) {
-          const leaving = { route: change.route, index: change.index };
-          setClosing((list) => [...list, leaving]);
-          setTimeout(() => setClosing((list) => list.filter((c) => c !== leaving)), TRANSITION_MS);
-        } else if (change.kind === 'reset') {
-          setClosing([]);
-        }
-      }),
-    [stack],
-  );
+  useEffect(() => {
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const unsubscribe = stack.subscribe((_routes, change) => {
+      if (change.kind === 'close' && change.route.transition) {
+        const leaving = { route: change.route, index: change.index };
+        setClosing((list) => [...list, leaving]);
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          setClosing((list) => list.filter((c) => c !== leaving));
+        }, TRANSITION_MS);
+        timers.add(timer);
+      } else if (change.kind === 'reset') {
+        setClosing([]);
+      }
+    });
+    return () => {
+      unsubscribe();
+      timers.forEach(clearTimeout);
+    };
+  }, [stack]);
 
   const drawn: { route: Route; leaving: boolean }[] = routes.map((route) => ({
     route,
