@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { NavigationStack } from './NavigationStack';
-import { syncHistory, type BrowserHistory } from './historySync';
+import { TRAVEL_TIMEOUT_MS, syncHistory, type BrowserHistory } from './historySync';
 
 // A browser history as the browser keeps it: pushState drops the entries ahead, go() moves later
 // (its popstate arrives when `settle` runs), and the person's back and forward buttons move at once.
@@ -24,8 +24,10 @@ class FakeHistory implements BrowserHistory {
   replaceState(state: unknown): void {
     this.entries[this.index] = state;
   }
+  /** When true, go() is ignored, as a browser does when it cannot move. */
+  stuck = false;
   go(delta: number): void {
-    this.queued.push(delta);
+    if (!this.stuck) this.queued.push(delta);
   }
   listen = (listener: (state: unknown) => void) => {
     this.listener = listener;
@@ -160,6 +162,26 @@ describe('browser history', () => {
     stack.push(page('A'));
     history.press(-1);
     expect(names(stack)).toEqual(['root']);
+  });
+
+  test('a move the browser never makes does not stop the mirroring', () => {
+    jest.useFakeTimers();
+    try {
+      const { stack, history } = setUp();
+      const dialog = stack.push(page('dialog'));
+      history.stuck = true;
+      dialog.close();
+      history.settle();
+      jest.advanceTimersByTime(TRAVEL_TIMEOUT_MS);
+      history.stuck = false;
+      expect(history.depth).toBe(0);
+      stack.push(page('next'));
+      expect(history.depth).toBe(1);
+      history.press(-1);
+      expect(names(stack)).toEqual(['root']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('stopping leaves the history alone', () => {

@@ -21,6 +21,9 @@ interface EntryState {
   depth: number;
 }
 
+/** How long a history.go() may take before the history is read as it stands. */
+export const TRAVEL_TIMEOUT_MS = 1000;
+
 function entryDepth(state: unknown, instance: string): number | null {
   if (typeof state !== 'object' || state === null) return null;
   const entry = state as Partial<EntryState>;
@@ -46,17 +49,29 @@ export function syncHistory(
   let travelling = false;
   // Routes being closed because the person moved back through the history.
   let following = false;
+  let trips = 0;
+  let stopped = false;
 
   const wanted = () => Math.max(0, stack.routes.length - 1);
 
   const mirror = () => {
-    if (travelling || following) return;
+    if (stopped || travelling || following) return;
     const depth = wanted();
     if (depth > shown) {
       while (shown < depth) history.pushState(entry(++shown), '');
     } else if (depth < shown) {
       travelling = true;
+      const trip = ++trips;
       history.go(depth - shown);
+      // A move the browser does not make sends no popstate. The entry it shows then becomes the
+      // top route's, so that the stack goes on being mirrored from there.
+      setTimeout(() => {
+        if (stopped || !travelling || trip !== trips) return;
+        travelling = false;
+        shown = wanted();
+        history.replaceState(entry(shown), '');
+        mirror();
+      }, TRAVEL_TIMEOUT_MS);
     }
   };
 
@@ -100,6 +115,7 @@ export function syncHistory(
   const unsubscribe = stack.subscribe(() => mirror());
   mirror();
   return () => {
+    stopped = true;
     unsubscribe();
     unlisten();
   };
