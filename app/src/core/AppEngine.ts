@@ -3,6 +3,7 @@
 // never through this object, so nothing reads it while it is being built.
 //
 // The mutable flags live here and are read and assigned directly (`AppEngine.isAdmin = true`).
+import { commentItem } from './comment/commentItem';
 import { emptyLayout } from './emptyLayout';
 import { getFirstPhoto } from './getFirstPhoto';
 import { loadingLayout } from './loadingLayout';
@@ -28,4 +29,7 @@ export const AppEngine = {
 
   // ----- records -------------------------------------------------------------------------------
   getFirstPhoto,
+
+  // ----- comment row ---------------------------------------------------------------------------
+  commentItem,
 };
