@@ -1,3 +1,7 @@
+// Local times in tests read the same on every machine: one fixed zone (with summer time, and
+// behind UTC, so code that mixes up local and UTC dates shows it). Workers inherit it.
+process.env.TZ = 'America/New_York';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
