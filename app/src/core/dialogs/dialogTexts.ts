@@ -1,0 +1,2 @@
+/** The app's name, shown in the dialogs' headers. */
+export const appName = 'Bravik';

@@ -1,0 +1,11 @@
+// The small pieces every screen draws with.
+export { addSpace, addSpaceWidth } from './addSpace';
+export { addLine } from './addLine';
+export { fieldSelector } from './fieldSelector';
+export { firstIndexOf } from './firstIndexOf';
+export { gradientLine, type GradientLineOptions } from './gradientLine';
+export { groupedButtons } from './groupedButtons';
+export { placeHolder } from './placeHolder';
+export { getScreenHeight, getScreenWidth } from './screenSize';
+export { tabDots, tabIndicator, type TabDot } from './tabIndicator';
+export { avatarPhotoUrl, openProfile, userImageItem } from './userImageItem';
