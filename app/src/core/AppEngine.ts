@@ -6,6 +6,9 @@
 import { commentItem } from './comment/commentItem';
 import { emptyLayout } from './emptyLayout';
 import { getFirstPhoto } from './getFirstPhoto';
+import * as dialogs from './dialogs';
+import * as layout from './layout';
+import { toast } from './toast';
 import { loadingLayout } from './loadingLayout';
 import { pushAndResult, pushReplacementAndResult, transition } from './navigation';
 import { textStyle } from '@/theme';
@@ -26,6 +29,28 @@ export const AppEngine = {
   loadingLayout,
   emptyLayout,
   textStyle,
+
+  // ----- layout pieces, dialogs, progress overlay, toasts ---------------------------------------
+  addSpace: layout.addSpace,
+  addSpaceWidth: layout.addSpaceWidth,
+  addLine: layout.addLine,
+  getScreenWidth: layout.getScreenWidth,
+  getScreenHeight: layout.getScreenHeight,
+  gradientLine: layout.gradientLine,
+  placeHolder: layout.placeHolder,
+  tabIndicator: layout.tabIndicator,
+  groupedButtons: layout.groupedButtons,
+  fieldSelector: layout.fieldSelector,
+  userImageItem: layout.userImageItem,
+  showMessage: dialogs.showMessage,
+  yesNoDialog: dialogs.yesNoDialog,
+  showListDialog: dialogs.showListDialog,
+  showProgress: dialogs.showProgress,
+  /** The id of the progress overlay that is to close: "" after a show, "1" after a hide. */
+  get currentProgress(): string {
+    return dialogs.currentProgress();
+  },
+  toast,
 
   // ----- records -------------------------------------------------------------------------------
   getFirstPhoto,
