@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { config } from '@/config';
 import { MainHome } from '@/core/MainHome';
 import { NavigationHost, navigation, navigationStack, pushAndResult } from '@/core/navigation';
+import { DatePickerTestPage } from '@/date_picker/DatePickerTestPage';
 import { installPorts } from '@/platform';
 import { createPorts } from '@/platform/createPorts';
 import { appLocale, colors, fontFiles } from '@/theme';
@@ -67,6 +68,7 @@ function installTestHooks(): void {
     push: (label: string) => void pushAndResult(<TestPage label={label} />),
     popUpUntil: (label: string) => navigation.popUpUntil(<TestPage label={label} />),
     depth: () => navigationStack.routes.length,
+    datePicker: (initial?: string) => void pushAndResult(<DatePickerTestPage initial={initial} />),
   };
 }
 

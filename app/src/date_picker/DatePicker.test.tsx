@@ -44,7 +44,7 @@ function wheel(name: Wheel) {
   const rows = screen
     .queryAllByTestId(new RegExp(`^date-picker-${name}-wheel-row-\\d+$`))
     .map((row) => within(row).getByText(/.+/).props.children as string);
-  const selected = screen.getByTestId(`date-picker-${name}-wheel`).props.accessibilityValue.text;
+  const selected = screen.getByTestId(`date-picker-${name}-wheel`).props['aria-valuetext'];
   return { rows, selected };
 }
 
@@ -56,13 +56,19 @@ function turn(name: Wheel, rows: number) {
   const moves = Array.from({ length: steps }, (_, i) => ({
     state: State.ACTIVE,
     translationY: (-rows * perRow * (i + 1)) / steps,
+    absoluteY: 500 + (-rows * perRow * (i + 1)) / steps,
   }));
   act(() => {
     fireGestureHandler<PanGesture>(getByGestureTestId(`date-picker-${name}-wheel`), [
-      { state: State.BEGAN, translationY: 0 },
-      { state: State.ACTIVE, translationY: 0 },
+      { state: State.BEGAN, translationY: 0, absoluteY: 500 },
+      { state: State.ACTIVE, translationY: 0, absoluteY: 500 },
       ...moves,
-      { state: State.END, translationY: -rows * perRow, velocityY: 0 },
+      {
+        state: State.END,
+        translationY: -rows * perRow,
+        absoluteY: 500 - rows * perRow,
+        velocityY: 0,
+      },
     ]);
   });
   act(() => jest.advanceTimersByTime(1000));

@@ -158,12 +158,14 @@ export function SelectionWheel({
   const pan = useMemo(() => {
     const gesture = Gesture.Pan()
       .runOnJS(true)
-      .onBegin(() => scroller.hold())
+      .onBegin((event) => scroller.hold(event.absoluteY))
       .onStart(() => scroller.dragStart())
-      .onUpdate((event) => scroller.dragUpdate(event.translationY))
+      .onUpdate((event) => scroller.dragUpdate(event.absoluteY))
       .onEnd((event) => scroller.dragEnd(event.velocityY))
       .onFinalize(() => scroller.release());
     return testID ? gesture.withTestId(testID) : gesture;
+    // (The callbacks keep no state of their own: gesture callbacks are compiled as worklets,
+    // whose captured variables are copies. The scroller object holds it all.)
   }, [scroller, testID]);
 
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
@@ -180,7 +182,7 @@ export function SelectionWheel({
         accessible
         accessibilityRole="adjustable"
         accessibilityLabel={accessibilityLabel}
-        accessibilityValue={{ text: rows[selected] ?? '' }}
+        aria-valuetext={rows[selected] ?? ''}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAccessibilityAction}
         {...mouseWheelProps((deltaY) => scroller.wheel(deltaY), height)}

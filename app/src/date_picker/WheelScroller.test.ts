@@ -1,4 +1,4 @@
-import { WHEEL_IDLE_MS, WheelScroller } from './WheelScroller';
+import { POINTER_STOPPED_MS, WHEEL_IDLE_MS, WheelScroller } from './WheelScroller';
 
 const ROW = 36;
 
@@ -18,10 +18,10 @@ function makeScroller(rowCount = 40, initialIndex = 0) {
 
 /** A drag by `rows` rows towards later rows (the finger moves up), released at `velocity`. */
 function drag(scroller: WheelScroller, rows: number, velocity = 0) {
-  scroller.hold();
+  scroller.hold(400);
   scroller.dragStart();
   const steps = Math.max(1, Math.ceil(Math.abs(rows) * 4));
-  for (let s = 1; s <= steps; s++) scroller.dragUpdate((-rows * ROW * s) / steps);
+  for (let s = 1; s <= steps; s++) scroller.dragUpdate(400 - (rows * ROW * s) / steps);
   scroller.dragEnd(velocity);
   scroller.release();
 }
@@ -65,6 +65,19 @@ describe('WheelScroller', () => {
     expect(scroller.offset).toBe(last * ROW);
   });
 
+  test('a finger held still before letting go does not fling', () => {
+    const { scroller, rests } = makeScroller(100, 0);
+    scroller.hold(300);
+    scroller.dragStart();
+    scroller.dragUpdate(300 - 2 * ROW);
+    jest.advanceTimersByTime(POINTER_STOPPED_MS + 60);
+    // The gesture still reports the speed of the movement before the pause.
+    scroller.dragEnd(-3000);
+    scroller.release();
+    jest.advanceTimersByTime(2000);
+    expect(rests).toEqual([2]);
+  });
+
   test('the wheel stops at both ends of its list', () => {
     const { scroller, changes, rests } = makeScroller(5, 0);
     drag(scroller, -3);
@@ -99,7 +112,7 @@ describe('WheelScroller', () => {
     const { scroller, rests } = makeScroller(100, 0);
     drag(scroller, 1, -3000);
     jest.advanceTimersByTime(100);
-    scroller.hold();
+    scroller.hold(200);
     const stopped = scroller.offset;
     jest.advanceTimersByTime(1000);
     expect(scroller.offset).toBe(stopped);
@@ -111,7 +124,7 @@ describe('WheelScroller', () => {
 
   test('a tap on a wheel at rest is no scroll: nothing is reported', () => {
     const { scroller, changes, rests } = makeScroller(40, 3);
-    scroller.hold();
+    scroller.hold(200);
     scroller.release();
     jest.advanceTimersByTime(1000);
     expect([changes, rests]).toEqual([[], []]);

@@ -39,6 +39,11 @@ export interface WheelScrollerOptions {
 const FLING_SECONDS = 0.25;
 /** Below this release speed (offset units per second) the wheel just settles on the nearest row. */
 const FLING_MIN_VELOCITY = 100;
+/**
+ * A finger that has not moved for this long before it lets go was held still: it does not fling,
+ * whatever speed the gesture reports from its earlier movement.
+ */
+export const POINTER_STOPPED_MS = 40;
 const MIN_SETTLE_MS = 120;
 const MAX_SETTLE_MS = 300;
 const MAX_FLING_MS = 1000;
@@ -63,6 +68,10 @@ export class WheelScroller {
   private selected: number;
   /** Offset at the start of the current drag; null while no drag runs. */
   private dragOrigin: number | null = null;
+  /** Where the finger touched down. */
+  private touchY = 0;
+  /** When the drag last moved. */
+  private lastDragMove = 0;
   /** A finger is down but no drag has started. */
   private held = false;
   /** The offset has moved since the last rest. */
@@ -105,11 +114,16 @@ export class WheelScroller {
     }
   }
 
-  /** A finger touched the wheel: a running fling stops under it. */
-  hold(): void {
+  /**
+   * A finger touched the wheel at `pointerY`: a running fling stops under it. Drags are measured
+   * from here, so the row under the finger follows it from the first touch (the gesture's own
+   * translation leaves out the distance before it started in browsers, but not on phones).
+   */
+  hold(pointerY: number): void {
     this.stopAnimation();
     this.cancelWheelTimer();
     this.held = true;
+    this.touchY = pointerY;
   }
 
   /** The finger left without dragging: the wheel settles on the nearest row. */
@@ -124,12 +138,15 @@ export class WheelScroller {
     this.cancelWheelTimer();
     this.held = false;
     this.dragOrigin = this.currentOffset;
+    this.lastDragMove = this.clock.now();
   }
 
-  /** `translationY`: the finger's vertical movement since the drag started, down positive. */
-  dragUpdate(translationY: number): void {
+  /** The finger is at `pointerY` (down positive). */
+  dragUpdate(pointerY: number): void {
     if (this.dragOrigin == null) this.dragStart();
-    this.moveTo(this.dragOrigin! - translationY * this.dragScale);
+    const before = this.currentOffset;
+    this.moveTo(this.dragOrigin! - (pointerY - this.touchY) * this.dragScale);
+    if (this.currentOffset !== before) this.lastDragMove = this.clock.now();
   }
 
   /** `velocityY`: the finger's speed when it left, pixels per second, down positive. */
@@ -137,7 +154,8 @@ export class WheelScroller {
     if (this.dragOrigin == null) return;
     this.dragOrigin = null;
     this.held = false;
-    this.fling(-velocityY * this.dragScale);
+    const heldStill = this.clock.now() - this.lastDragMove > POINTER_STOPPED_MS;
+    this.fling(heldStill ? 0 : -velocityY * this.dragScale);
   }
 
   /** A mouse wheel or touchpad moved the wheel by `delta` offset units (down positive). */
