@@ -22,6 +22,7 @@ type WithHooks = typeof globalThis & { bravikTestHooks?: Hooks };
 
 let browser: Browser;
 let app: AppPage;
+let appUrl: string;
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -29,7 +30,8 @@ beforeAll(async () => {
   // others use app/dist); by default the harness serves app/dist.
   const webDir = process.env.BRAVIK_WEB_DIR;
   const backend = webDir ? await startServer({ webDir }) : await startBackend();
-  app = await openApp(browser, backend.url);
+  appUrl = backend.url;
+  app = await openApp(browser, appUrl);
   await app.page.getByTestId('page-PreInit').waitFor();
   const hooks = await app.page.evaluate(() => 'bravikTestHooks' in globalThis);
   if (!hooks) throw new Error('The web app was built without BRAVIK_TEST_HOOKS=1');
@@ -156,5 +158,52 @@ describe('date picker', () => {
     expect(rows).toBe(1);
     await page.getByText('Done', { exact: true }).click();
     await expect.poll(() => text(page, 'date-picker-test-value')).toBe('1930-12-31');
+  });
+});
+
+describe('date picker on a touch screen', () => {
+  test('a finger drag turns a wheel and it rests where the finger left it', async () => {
+    // A phone-sized browser with a touch screen; touches go in through the DevTools protocol.
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    try {
+      const page = await context.newPage();
+      const errors: Error[] = [];
+      page.on('pageerror', (error) => errors.push(error));
+      await page.goto(appUrl);
+      await page.getByTestId('page-PreInit').waitFor();
+      await page.evaluate(() =>
+        (globalThis as WithHooks).bravikTestHooks!.datePicker('2021-03-31'),
+      );
+      await page.getByTestId('date-picker-test-open').tap();
+      await page.getByTestId('date-picker-sheet').waitFor();
+      await page.waitForTimeout(500);
+      expect(await selection(page)).toEqual(['31', 'March', '2021']);
+
+      const touch = await context.newCDPSession(page);
+      const { x, y } = await centre(page, 'month');
+      const at = (dy: number) => [{ x, y: y + dy }];
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+      for (let i = 1; i <= 8; i++) {
+        await touch.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: at(-4 * i),
+        });
+        await page.waitForTimeout(16);
+      }
+      await page.waitForTimeout(200);
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      // One row up (32 pixels at the drum's middle): April, which has no 31st.
+      await restsOn(page, ['30', 'April', '2021']);
+
+      await page.getByText('Done', { exact: true }).tap();
+      await expect.poll(() => text(page, 'date-picker-test-value')).toBe('2021-04-30');
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 });

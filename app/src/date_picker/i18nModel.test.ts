@@ -3,14 +3,16 @@ import { _i18nModel, i18nObjInLocale, LocaleType } from './i18nModel';
 const KEYS = ['cancel', 'done', 'today', 'monthShort', 'monthLong', 'day', 'am', 'pm'];
 
 test('the table holds the 27 locale codes in order, each with the same eight texts', () => {
-  expect([..._i18nModel().keys()]).toEqual([
+  // prettier-ignore
+  const codes = [
     'en', 'mn', 'fa', 'zh', 'nl', 'ru', 'it', 'fr', 'es', 'pl', 'pt', 'ko', 'kk', 'ar',
     'tr', 'az', 'jp', 'de', 'da', 'bn', 'vi', 'hy', 'id', 'bg', 'eu', 'cat', 'th',
-  ]); // prettier-ignore
+  ];
+  expect([..._i18nModel().keys()]).toEqual(codes);
   for (const [code, texts] of _i18nModel()) {
     expect({ code, keys: Object.keys(texts) }).toEqual({ code, keys: KEYS });
-    expect({ code, lengths: [texts.monthShort.length, texts.monthLong.length, texts.day.length] })
-      .toEqual({ code, lengths: [12, 12, 7] }); // prettier-ignore
+    const lengths = [texts.monthShort.length, texts.monthLong.length, texts.day.length];
+    expect({ code, lengths }).toEqual({ code, lengths: [12, 12, 7] });
     for (const text of [texts.cancel, texts.done, texts.today, texts.am, texts.pm]) {
       expect(text.trim()).not.toBe('');
     }
