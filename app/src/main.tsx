@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { config } from '@/config';
+import { viewTestHooks } from '@/core/app/viewTestHooks';
 import { MainHome } from '@/core/MainHome';
 import { NavigationHost, navigation, navigationStack, pushAndResult } from '@/core/navigation';
 import { DatePickerTestPage } from '@/date_picker/DatePickerTestPage';
@@ -68,6 +69,7 @@ function installTestHooks(): void {
     push: (label: string) => void pushAndResult(<TestPage label={label} />),
     popUpUntil: (label: string) => navigation.popUpUntil(<TestPage label={label} />),
     depth: () => navigationStack.routes.length,
+    ...viewTestHooks,
     datePicker: (initial?: string) => void pushAndResult(<DatePickerTestPage initial={initial} />),
   };
 }

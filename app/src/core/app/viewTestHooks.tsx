@@ -1,0 +1,12 @@
+import { CommentTestPage } from '@/core/comment/CommentTestPage';
+import { pushAndResult } from '@/core/navigation';
+import { ViewImage } from '@/core/photo_viewer/ViewImage';
+
+/**
+ * What the browser tests may open of the app core's views when the build has its test hooks on:
+ * the photo viewer with given addresses, and a page of report rows and page dots.
+ */
+export const viewTestHooks = {
+  viewImage: (images: string[]) => void pushAndResult(<ViewImage images={images} />),
+  commentRows: (photo?: string) => void pushAndResult(<CommentTestPage photo={photo} />),
+};

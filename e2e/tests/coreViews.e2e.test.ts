@@ -1,0 +1,217 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startServer } from '../../server/test/harness';
+import {
+  launchBrowser,
+  openApp,
+  screenshot,
+  startBackend,
+  startStaticServer,
+  stopBackends,
+  type AppPage,
+  type StaticServer,
+} from '../harness';
+
+// The app core's full-screen views in the browser, opened through the test hooks of a build made
+// with BRAVIK_TEST_HOOKS=1 (as `npm test` builds it): the photo viewer swiped and double-tapped
+// with the mouse (headless Chromium cannot pinch), and report rows with page dots.
+
+interface Hooks {
+  viewImage(images: string[]): void;
+  commentRows(photo?: string): void;
+}
+type WithHooks = typeof globalThis & { bravikTestHooks?: Hooks };
+
+/** A PNG of one colour with a white band across its top quarter, so zoom and position show. */
+function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+  const row = (y: number) => {
+    const line = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x++) {
+      const white = y < height / 4;
+      line.set(white ? [255, 255, 255] : [r, g, b], 1 + x * 3);
+    }
+    return line;
+  };
+  const raw = Buffer.concat(Array.from({ length: height }, (_, y) => row(y)));
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+let browser: Browser;
+let app: AppPage;
+let photos: StaticServer;
+let photoDir: string;
+let images: string[];
+
+beforeAll(async () => {
+  photoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bravik-photos-'));
+  const colours: [number, number, number][] = [
+    [200, 40, 40],
+    [40, 160, 60],
+    [40, 80, 200],
+  ];
+  colours.forEach((colour, i) =>
+    fs.writeFileSync(path.join(photoDir, `p${i}.png`), png(300, 400, colour)),
+  );
+  // What the server answers for every other path: a page, not a photo.
+  fs.writeFileSync(path.join(photoDir, 'index.html'), '<p>not a photo</p>');
+  photos = await startStaticServer(photoDir);
+  images = colours.map((_, i) => `${photos.url}/p${i}.png`);
+
+  browser = await launchBrowser();
+  const webDir = process.env.BRAVIK_WEB_DIR;
+  const backend = webDir ? await startServer({ webDir }) : await startBackend();
+  app = await openApp(browser, backend.url);
+  await app.page.getByTestId('page-PreInit').waitFor();
+  const hooks = await app.page.evaluate(() => 'bravikTestHooks' in globalThis);
+  if (!hooks) throw new Error('The web app was built without BRAVIK_TEST_HOOKS=1');
+});
+afterAll(async () => {
+  await app?.close();
+  await browser?.close();
+  await photos?.close();
+  await stopBackends();
+  if (photoDir) fs.rmSync(photoDir, { recursive: true, force: true });
+});
+
+/** Index of the large dot of the viewer's pill. */
+async function largeDot(page: Page): Promise<number> {
+  const widths = await page
+    .getByTestId('tab-dot')
+    .evaluateAll((dots) => dots.map((d) => Math.round(d.getBoundingClientRect().width)));
+  return widths.indexOf(10);
+}
+
+async function zoomWidth(page: Page, index: number): Promise<number> {
+  const box = await page.getByTestId(`photo-zoom-${index}`).boundingBox();
+  return box ? Math.round(box.width) : -1;
+}
+
+async function swipe(page: Page, dx: number) {
+  const { width, height } = page.viewportSize()!;
+  const x = width / 2;
+  const y = height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 10 });
+  await page.mouse.up();
+}
+
+const loaded = (page: Page, index: number) =>
+  expect
+    .poll(() => page.getByTestId(`photo-page-${index}`).getAttribute('aria-valuetext'))
+    .toBe('loaded');
+
+describe('photo viewer', () => {
+  test('swipes change the page, the dots and the backdrop; a double tap zooms in and out', async () => {
+    const { page, errors } = app;
+    await page.evaluate(
+      (list) => (globalThis as WithHooks).bravikTestHooks!.viewImage(list),
+      images,
+    );
+    await page.getByTestId('view-image').waitFor();
+    await loaded(page, 0);
+    expect(await page.getByTestId('tab-dot').count()).toBe(3);
+    expect(await largeDot(page)).toBe(0);
+    await screenshot(page, 'photo-viewer-first');
+
+    await swipe(page, -200);
+    await expect.poll(() => largeDot(page)).toBe(1);
+    await loaded(page, 1);
+    // A short drag springs back to the same page.
+    await swipe(page, -40);
+    await page.waitForTimeout(400);
+    expect(await largeDot(page)).toBe(1);
+
+    const whole = await zoomWidth(page, 1);
+    expect(whole).toBe(page.viewportSize()!.width);
+    await page.mouse.dblclick(200, 400);
+    await expect.poll(() => zoomWidth(page, 1)).toBe(Math.round(whole * 2.5));
+    await screenshot(page, 'photo-viewer-zoomed');
+    // Zoomed in, a drag moves the photo and leaves the page where it is.
+    await swipe(page, -60);
+    await page.waitForTimeout(400);
+    expect(await largeDot(page)).toBe(1);
+
+    await page.mouse.dblclick(200, 400);
+    await expect.poll(() => zoomWidth(page, 1)).toBe(whole);
+
+    await swipe(page, 200);
+    await expect.poll(() => largeDot(page)).toBe(0);
+    // Nothing before the first page.
+    await swipe(page, 200);
+    await page.waitForTimeout(400);
+    expect(await largeDot(page)).toBe(0);
+
+    await page.getByTestId('view-image-back').click();
+    await page.getByTestId('view-image').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('page-PreInit').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  test('one photo: no dots; a photo that fails to load leaves the blurred backdrop', async () => {
+    const { page, errors } = app;
+    await page.evaluate(
+      (list) => (globalThis as WithHooks).bravikTestHooks!.viewImage(list),
+      [images[2]!],
+    );
+    await loaded(page, 0);
+    expect(await page.getByTestId('view-image-dots').count()).toBe(0);
+    await swipe(page, -200);
+    await page.waitForTimeout(400);
+    expect(await zoomWidth(page, 0)).toBe(page.viewportSize()!.width);
+    await page.goBack();
+    await page.getByTestId('view-image').waitFor({ state: 'detached' });
+
+    await page.evaluate(
+      (list) => (globalThis as WithHooks).bravikTestHooks!.viewImage(list),
+      [`${photos.url}/missing.png`, images[0]!],
+    );
+    await expect
+      .poll(() => page.getByTestId('photo-page-0').getAttribute('aria-valuetext'))
+      .toBe('failed');
+    expect(await page.getByTestId('view-image-backdrop').count()).toBe(1);
+    await page.getByTestId('view-image-back').click();
+    await page.getByTestId('view-image').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('report rows and page dots', () => {
+  test('report rows show first names, short times and reasons', async () => {
+    const { page, errors } = app;
+    await page.evaluate(
+      (photo) => (globalThis as WithHooks).bravikTestHooks!.commentRows(photo),
+      images[0],
+    );
+    await page.getByTestId('comment-test-page').waitFor();
+    const names = await page.getByTestId('comment-name').allInnerTexts();
+    const times = await page.getByTestId('comment-time').allInnerTexts();
+    expect(names).toEqual(['Ada', 'Grace', '']);
+    expect(times).toEqual(['now', '2 h', '3 mo']);
+    await screenshot(page, 'comment-rows');
+    await page.goBack();
+    await page.getByTestId('comment-test-page').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+});
