@@ -13,6 +13,8 @@ import { memoryStorage } from '@bravik/server/client/auth';
 import { createClient } from '@bravik/server/client/client';
 import { createLocalAuth } from '../../../auth/local/localAuth';
 import type { Account } from '../../../auth/AuthPort';
+import type { PushPort } from '../../../push/PushPort';
+import { createRelayPush } from '../../../push/relayPush';
 import type { StorePort } from '../../StorePort';
 import { createLocalStore } from '../localStore';
 
@@ -199,12 +201,13 @@ export async function pageCredential(
 
 /**
  * A second party on the same back end, apart from the app's ports (another phone, an
- * administrator): its own client, session and store. Needs nodeFetch and nodeWebSocket in place.
+ * administrator): its own client, session, store and push sender. Needs nodeFetch and
+ * nodeWebSocket in place.
  */
 export async function otherParty(
   url: string,
   account: { name: string; email: string },
-): Promise<{ account: Account; store: StorePort; close(): void }> {
+): Promise<{ account: Account; store: StorePort; push: PushPort; close(): void }> {
   const client = createClient({
     baseUrl: url,
     storage: memoryStorage(),
@@ -213,5 +216,10 @@ export async function otherParty(
   const auth = createLocalAuth(client.auth);
   const credential = await pageCredential(url, 'google', account);
   const signedIn = await auth.signInWithCredential({ provider: 'google', idToken: credential });
-  return { account: signedIn, store: createLocalStore(client.store), close: () => client.close() };
+  return {
+    account: signedIn,
+    store: createLocalStore(client.store),
+    push: createRelayPush({ baseUrl: url, getIdToken: () => auth.getIdToken(), fetch: nodeFetch }),
+    close: () => client.close(),
+  };
 }
