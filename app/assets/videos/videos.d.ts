@@ -1,0 +1,5 @@
+// Video files imported by the app's code are bundled by Metro, which turns each into an asset id.
+declare module '*.mp4' {
+  const asset: number;
+  export default asset;
+}
