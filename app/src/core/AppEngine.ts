@@ -12,6 +12,21 @@ import { toast } from './toast';
 import { loadingLayout } from './loadingLayout';
 import { pushAndResult, pushReplacementAndResult, transition } from './navigation';
 import { textStyle } from '@/theme';
+// Blocking and moderation, logout and deletion, files, the native channel.
+import { confirmBlock } from './blocking/confirmBlock';
+import { handleDisable } from './blocking/handleDisable';
+import { isBlocked, performBlocking } from './blocking/performBlocking';
+import { ShowForAdmin } from './blocking/ShowForAdmin';
+import { chatRemoved } from './files/chatRemoved';
+import { downloadFile } from './files/downloadFile';
+import { getDirFile, getLocalFile, loadFile, localPath } from './files/localFiles';
+import { openTheFile } from './files/openTheFile';
+import { uploadFile } from './files/uploadFile';
+import { uploadMediaFiles } from './files/uploadMediaFiles';
+import { queryLaunch } from './native_channel/queryLaunch';
+import { toastInAndroid } from './native_channel/toastInAndroid';
+import { clickLogout } from './session/clickLogout';
+import { deleteAccount } from './session/deleteAccount';
 
 export const AppEngine = {
   // ----- flags ---------------------------------------------------------------------------------
@@ -57,4 +72,30 @@ export const AppEngine = {
 
   // ----- comment row ---------------------------------------------------------------------------
   commentItem,
+
+  // ----- blocking and the moderation menu ------------------------------------------------------
+  performBlocking,
+  isBlocked,
+  ShowForAdmin,
+  confirmBlock,
+  handleDisable,
+
+  // ----- logout and account deletion -----------------------------------------------------------
+  clickLogout,
+  deleteAccount,
+
+  // ----- stored files and local copies ---------------------------------------------------------
+  uploadFile,
+  uploadMediaFiles,
+  downloadFile,
+  localPath,
+  getLocalFile,
+  getDirFile,
+  loadFile,
+  openTheFile,
+  chatRemoved,
+
+  // ----- native channel ------------------------------------------------------------------------
+  toastInAndroid,
+  queryLaunch,
 };
