@@ -38,6 +38,13 @@ const config: ExpoConfig = {
     },
     // Address of the push relay when it is not the local back end (the Firebase function).
     pushRelayUrl: env.BRAVIK_PUSH_RELAY_URL ?? '',
+    // Google Sign-In and Facebook Login on Firebase: the providers' client ids.
+    googleClientIds: {
+      web: env.BRAVIK_GOOGLE_WEB_CLIENT_ID ?? '',
+      ios: env.BRAVIK_GOOGLE_IOS_CLIENT_ID ?? '',
+      android: env.BRAVIK_GOOGLE_ANDROID_CLIENT_ID ?? '',
+    },
+    facebookAppId: env.BRAVIK_FACEBOOK_APP_ID ?? '',
     developerEmails: list(env.BRAVIK_DEVELOPER_EMAILS),
     adminEmails: list(env.BRAVIK_ADMIN_EMAILS),
     releaseManagerEmail: env.BRAVIK_RELEASE_MANAGER_EMAIL ?? '',

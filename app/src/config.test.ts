@@ -8,6 +8,8 @@ describe('parseConfig', () => {
         backendUrl: 'http://10.0.2.2:8080/',
         firebase: { apiKey: 'k', projectId: 'p' },
         pushRelayUrl: 'https://relay.example.com/',
+        googleClientIds: { web: 'w.apps', ios: ' i.apps ' },
+        facebookAppId: '1234',
         developerEmails: ['one@x.test', ' two@x.test '],
         adminEmails: ['admin@x.test'],
         releaseManagerEmail: 'rm@x.test',
@@ -28,6 +30,8 @@ describe('parseConfig', () => {
         appId: '',
       },
       pushRelayUrl: 'https://relay.example.com',
+      googleClientIds: { web: 'w.apps', ios: 'i.apps', android: '' },
+      facebookAppId: '1234',
       developerEmails: ['one@x.test', 'two@x.test'],
       adminEmails: ['admin@x.test'],
       releaseManagerEmail: 'rm@x.test',
@@ -59,6 +63,7 @@ describe('parseConfig', () => {
     [{ developerEmails: 'a@b.c' }, /"developerEmails" must be a list/],
     [{ webVersionCode: 1.5 }, /"webVersionCode" must be a whole number/],
     [{ backendUrl: 8080 }, /"backendUrl" must be text/],
+    [{ googleClientIds: { web: 1 } }, /"web" must be text/],
   ])('%j is refused with the setting named', (extra, message) => {
     expect(() => parseConfig(extra, '')).toThrow(message);
   });

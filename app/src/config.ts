@@ -15,6 +15,12 @@ export interface FirebaseSettings {
   appId: string;
 }
 
+export interface GoogleClientIds {
+  web: string;
+  ios: string;
+  android: string;
+}
+
 export interface AppConfig {
   /** Which back end the ports talk to. */
   backend: BackendKind;
@@ -23,6 +29,10 @@ export interface AppConfig {
   firebase: FirebaseSettings;
   /** Where pushes are posted when the back end is Firebase (the relay function's address). */
   pushRelayUrl: string;
+  /** The OAuth client ids of Google Sign-In on Firebase, per platform. */
+  googleClientIds: GoogleClientIds;
+  /** The Facebook app id of Facebook Login on Firebase. */
+  facebookAppId: string;
   /** The two developer addresses, in order: the first and the second developer. */
   developerEmails: readonly string[];
   /** Addresses whose accounts count as administrators. */
@@ -101,6 +111,13 @@ export function parseConfig(rawExtra: unknown, pageOrigin: string = browserOrigi
   const firebase = {} as FirebaseSettings;
   for (const key of FIREBASE_KEYS) firebase[key] = text(rawFirebase, key);
 
+  const rawGoogle = asMap(extra.googleClientIds);
+  const googleClientIds: GoogleClientIds = {
+    web: text(rawGoogle, 'web'),
+    ios: text(rawGoogle, 'ios'),
+    android: text(rawGoogle, 'android'),
+  };
+
   const versionCode = extra.webVersionCode == null ? 1 : extra.webVersionCode;
   if (typeof versionCode !== 'number' || !Number.isInteger(versionCode) || versionCode < 0) {
     throw new Error(`Setting "webVersionCode" must be a whole number, not ${String(versionCode)}`);
@@ -111,6 +128,8 @@ export function parseConfig(rawExtra: unknown, pageOrigin: string = browserOrigi
     backendUrl,
     firebase,
     pushRelayUrl: withoutTrailingSlash(text(extra, 'pushRelayUrl')),
+    googleClientIds,
+    facebookAppId: text(extra, 'facebookAppId'),
     developerEmails: textList(extra, 'developerEmails'),
     adminEmails: textList(extra, 'adminEmails'),
     releaseManagerEmail: text(extra, 'releaseManagerEmail'),
