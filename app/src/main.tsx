@@ -8,6 +8,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { config } from '@/config';
 import { viewTestHooks } from '@/core/app/viewTestHooks';
+import { dialogTestHooks } from '@/core/dialogs/dialogTestHooks';
 import { MainHome } from '@/core/MainHome';
 import { NavigationHost, navigation, navigationStack, pushAndResult } from '@/core/navigation';
 import { DatePickerTestPage } from '@/date_picker/DatePickerTestPage';
@@ -69,6 +70,7 @@ function installTestHooks(): void {
     push: (label: string) => void pushAndResult(<TestPage label={label} />),
     popUpUntil: (label: string) => navigation.popUpUntil(<TestPage label={label} />),
     depth: () => navigationStack.routes.length,
+    ...dialogTestHooks,
     ...viewTestHooks,
     datePicker: (initial?: string) => void pushAndResult(<DatePickerTestPage initial={initial} />),
   };

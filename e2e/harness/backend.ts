@@ -5,8 +5,13 @@ import type { Session } from '@bravik/server/client/types';
 import { createAccountSession } from '../../server/src/auth';
 import { cleanUp, startServer, type TestServer } from '../../server/test/harness';
 
-/** The exported web app (`npm run build:web`) that the back end serves at "/". */
-export const WEB_DIR = path.resolve(import.meta.dirname, '..', '..', 'app', 'dist');
+/**
+ * The exported web app (`npm run build:web`) that the back end serves at "/"; BRAVIK_WEB_DIR
+ * names another export (a build of one's own while others test against app/dist).
+ */
+export const WEB_DIR = process.env.BRAVIK_WEB_DIR?.trim()
+  ? path.resolve(process.env.BRAVIK_WEB_DIR.trim())
+  : path.resolve(import.meta.dirname, '..', '..', 'app', 'dist');
 
 export type Backend = TestServer;
 

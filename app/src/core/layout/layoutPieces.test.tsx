@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, View, processColor } from 'react-native';
+import { PixelRatio, StyleSheet, View, processColor } from 'react-native';
 import { textStyle } from '@/theme';
 import { addLine } from './addLine';
 import { addSpace, addSpaceWidth } from './addSpace';
@@ -50,6 +50,16 @@ describe('spacers, lines and the screen size', () => {
       marginRight: 3,
       marginBottom: 4,
     });
+  });
+
+  test.each([
+    ['three pixels per point keeps 0.5', 3, 0.5],
+    ['one pixel per point draws one pixel, not a line that may vanish', 1, 1],
+  ])('a line of 0.5 on a screen of %s', (_, ratio, height) => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
+    render(addLine(0.5, '#0000001A'));
+    expect(flat(screen.getByTestId('line')).height).toBe(height);
+    jest.restoreAllMocks();
   });
 
   test('the screen size is the window of the test renderer', () => {
