@@ -208,7 +208,8 @@ export interface FilesApi {
 
 /** The body of a push request, as the app posts it to /fcm/send. */
 export interface PushRequest {
-  notification?: { [key: string]: string };
+  /** Texts; a part the sender has none for may be null, and "vibrate" a boolean (the relay keeps texts). */
+  notification?: { [key: string]: string | boolean | null };
   data?: { [key: string]: string };
   /** "/topics/<topic>" or a device token. */
   to: string;
