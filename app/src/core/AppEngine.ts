@@ -27,6 +27,28 @@ import { queryLaunch } from './native_channel/queryLaunch';
 import { toastInAndroid } from './native_channel/toastInAndroid';
 import { clickLogout } from './session/clickLogout';
 import { deleteAccount } from './session/deleteAccount';
+// Conversations, times, distances, message texts, notices, links.
+import { chatPartyModel } from './chat/chatPartyModel';
+import { clickChat } from './chat/clickChat';
+import { createChatId } from './chat/createChatId';
+import { getOtherPersonId } from './chat/getOtherPersonId';
+import { getRandomId } from './chat/getRandomId';
+import { calculateDistanceTo } from './distance/calculateDistanceTo';
+import { openLink, sendEmail, shareApp, updatePackage } from './links/openLink';
+import { getChatIcon } from './messages/getChatIcon';
+import { getChatMessage } from './messages/getChatMessage';
+import { getExtImage } from './messages/getExtImage';
+import { createNotification } from './push/createNotification';
+import { createReport } from './push/createReport';
+import { pushNotificationToUsers } from './push/pushNotificationToUsers';
+import { pushToPerson } from './push/pushToPerson';
+import { formatDOB } from './time/formatDOB';
+import { getAge, getMyAge } from './time/getAge';
+import { getChatDate, getChatTime } from './time/getChatTime';
+import { getFirstName, getFullName } from './time/getFirstName';
+import { getLastSeen } from './time/getLastSeen';
+import { isOnline } from './time/isOnline';
+import { isSameDay } from './time/isSameDay';
 
 export const AppEngine = {
   // ----- flags ---------------------------------------------------------------------------------
@@ -69,6 +91,41 @@ export const AppEngine = {
 
   // ----- records -------------------------------------------------------------------------------
   getFirstPhoto,
+
+  // ----- conversations -------------------------------------------------------------------------
+  createChatId,
+  getRandomId,
+  getOtherPersonId,
+  chatPartyModel,
+  clickChat,
+
+  // ----- times, ages, names, distances, message texts ------------------------------------------
+  isOnline,
+  getLastSeen,
+  getChatTime,
+  getChatDate,
+  isSameDay,
+  getAge,
+  getMyAge,
+  formatDOB,
+  getFullName,
+  getFirstName,
+  calculateDistanceTo,
+  getChatMessage,
+  getChatIcon,
+  getExtImage,
+
+  // ----- notification records, reports and their pushes ---------------------------------------
+  pushNotificationToUsers,
+  createReport,
+  createNotification,
+  pushToPerson,
+
+  // ----- links, sharing, e-mail ----------------------------------------------------------------
+  openLink,
+  sendEmail,
+  shareApp,
+  updatePackage,
 
   // ----- comment row ---------------------------------------------------------------------------
   commentItem,
