@@ -11,6 +11,7 @@ import { viewTestHooks } from '@/core/app/viewTestHooks';
 import { dialogTestHooks } from '@/core/dialogs/dialogTestHooks';
 import { MainHome } from '@/core/MainHome';
 import { NavigationHost, navigation, navigationStack, pushAndResult } from '@/core/navigation';
+import { noticeTestHooks } from '@/core/push/noticeTestHooks';
 import { DatePickerTestPage } from '@/date_picker/DatePickerTestPage';
 import { installPorts } from '@/platform';
 import { createPorts } from '@/platform/createPorts';
@@ -72,6 +73,7 @@ function installTestHooks(): void {
     depth: () => navigationStack.routes.length,
     ...dialogTestHooks,
     ...viewTestHooks,
+    ...noticeTestHooks,
     datePicker: (initial?: string) => void pushAndResult(<DatePickerTestPage initial={initial} />),
   };
 }
