@@ -4,12 +4,16 @@ import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
 import { navigationStack } from '@/core/navigation/navigation';
 import { installFakePorts, type FakePorts } from '@/platform/fakePorts';
-import { PreInit } from '@/account/PreInit';
 import { chatPartyModel } from './chatPartyModel';
 import { clickChat } from './clickChat';
 import { chatIdOf, createChatId } from './createChatId';
 import { getOtherPersonId } from './getOtherPersonId';
 import { getRandomId, newClockState, uuidV1 } from './getRandomId';
+
+/** The page beneath whatever the test opens. */
+function BasePage() {
+  return null;
+}
 
 const me = (objectId: string, extra: { [key: string]: unknown } = {}) => {
   assets.userModel = new BaseModel({ items: { objectId, userId: objectId, ...extra } as never });
@@ -153,7 +157,7 @@ describe('clickChat', () => {
         deletedChats: ['12ABab', 'other-chat'],
       },
     });
-    navigationStack.reset(createElement(PreInit));
+    navigationStack.reset(createElement(BasePage));
   });
 
   const top = () => navigationStack.top!.page;

@@ -1,5 +1,4 @@
 import { createElement } from 'react';
-import { PreInit } from '@/account/PreInit';
 import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
 import { navigationStack } from '@/core/navigation/navigation';
@@ -11,6 +10,11 @@ import { buildPushBody, CLICK_ACTION, NotificationService } from './Notification
 import { pushKind } from './pushKinds';
 import { pushNotificationToUsers } from './pushNotificationToUsers';
 import { pushToPerson } from './pushToPerson';
+
+/** The page beneath whatever the test opens. */
+function BasePage() {
+  return null;
+}
 
 let ports: FakePorts;
 let logLines: string[];
@@ -32,7 +36,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
     logLines.push(String(line));
   });
-  navigationStack.reset(createElement(PreInit));
+  navigationStack.reset(createElement(BasePage));
 });
 
 afterEach(() => {
