@@ -4,8 +4,19 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { BravikError } from '../../client/types';
-import { GeoPoint, serverTimestamp, Timestamp, type DocumentData } from '../../client/values';
-import { createSqliteStore, DATABASE_FILE, type SqliteStore } from './createSqliteStore';
+import {
+  encodeDocument,
+  GeoPoint,
+  serverTimestamp,
+  Timestamp,
+  type DocumentData,
+} from '../../client/values';
+import {
+  createSqliteStore,
+  DATABASE_FILE,
+  storedJson,
+  type SqliteStore,
+} from './createSqliteStore';
 import type { Change, WriteOp } from './types';
 
 const set = (
@@ -138,6 +149,49 @@ describe('writes and reads', () => {
     expect(
       store.commit([set('c', 'x', { n: 2 }, { precondition: { version: v } })])[0]!.after!.data.n,
     ).toBe(2);
+  });
+});
+
+describe('documents kept decoded in memory', () => {
+  it('gives out frozen documents with their stored JSON form', () => {
+    const [change] = store.commit([
+      set('userBase', 'u1', { likeList: ['a'], position: { geohash: 'u33' } }),
+    ]);
+    for (const doc of [change!.after!, store.get('userBase', 'u1')!]) {
+      expect(() => (doc.data.likeList as string[]).push('b')).toThrow(TypeError);
+      expect(() => {
+        (doc.data.position as DocumentData).geohash = 'x';
+      }).toThrow(TypeError);
+      expect(storedJson(doc)).toBe(JSON.stringify(encodeDocument(doc.data)));
+    }
+    expect(store.get('userBase', 'u1')!.data.likeList).toEqual(['a']);
+  });
+
+  it('never serves what a rolled-back commit showed to its check', () => {
+    // A second connection to the same file (the seeding command, say) hands out the version
+    // number that the refused commit had shown to its check.
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bravik-cache-'));
+    const a = createSqliteStore({ dataDir: dir, log: quiet });
+    const b = createSqliteStore({ dataDir: dir, log: quiet });
+    try {
+      a.commit([set('c', 'x', { n: 1 })]);
+      expect(() =>
+        a.commit([set('c', 'x', { n: 2 })], {
+          check: () => {
+            expect(a.get('c', 'x')!.data.n).toBe(2);
+            throw new BravikError('permission-denied', 'no');
+          },
+        }),
+      ).toThrow('no');
+      const [other] = b.commit([set('c', 'x', { n: 3 })]);
+      expect(other!.after!.version).toBe(2);
+      expect(a.get('c', 'x')!.data.n).toBe(3);
+      expect(a.query({ collection: 'c' })[0]!.data.n).toBe(3);
+    } finally {
+      a.close();
+      b.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -274,6 +328,7 @@ describe('bad input', () => {
       set('c', 'big', { big: 'x'.repeat(1024 * 1024 - 20) }),
     ]);
     expect(store.get('c', 'big')!.data.big).toHaveLength(1024 * 1024 - 20);
+    expect(store.get('c', 'deep')!.data).toEqual(deep(19));
   });
 
   it('refuses a malformed query or read', () => {

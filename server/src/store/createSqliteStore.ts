@@ -75,6 +75,11 @@ export interface SqliteStoreOptions {
   file?: string;
   /** The indexes to keep; the single-field list and firebase/firestore.indexes.json by default. */
   indexes?: readonly IndexDefinition[];
+  /**
+   * How many bytes of documents (counted in their JSON form) to keep decoded in memory;
+   * 128 MiB by default, 0 for none.
+   */
+  cacheBytes?: number;
   /** Where the store reports what it does not throw (listener failures, unindexed queries). */
   log?: (message: string, error?: unknown) => void;
 }
@@ -235,14 +240,35 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
     if (closed) throw unavailable('the document store is closed');
   }
 
+  const cache = new DocumentCache(options.cacheBytes ?? 128 * 1024 * 1024);
+
+  /**
+   * A row as a document, decoded once per version. Rows read inside a commit's transaction are
+   * not cached: the commit may still roll back, and its version numbers be handed out again.
+   */
+  function toStored(collection: string, row: DocRow): StoredDocument {
+    const hit = cache.get(row.rowid, row.version);
+    if (hit) return hit;
+    const doc = decodeRow(collection, row);
+    if (!committing) cache.set(row.rowid, doc, row.data.length);
+    return doc;
+  }
+
   function load(collection: string, id: string): DocState {
     const row = stmt.getDoc.get(collection, id);
     return row ? { rowid: row.rowid, doc: toStored(collection, row) } : { rowid: null, doc: null };
   }
 
+  // The index rows of a document version, worked out once (a cached document's rows are needed
+  // again as the "before" of its next write).
+  const entriesMemo = new WeakMap<StoredDocument, Map<number, Set<string>>>();
+
   function entriesOf(collection: string, doc: StoredDocument | null): Map<number, Set<string>> {
+    if (!doc) return new Map();
+    const memo = entriesMemo.get(doc);
+    if (memo) return memo;
     const out = new Map<number, Set<string>>();
-    if (!doc) return out;
+    entriesMemo.set(doc, out);
     for (const index of indexesByCollection.get(collection) ?? []) {
       const keys = indexEntries(index, doc.id, doc.data);
       if (keys.length > 0) out.set(index.id, new Set(keys));
@@ -256,7 +282,9 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
     before: StoredDocument | null,
     after: StoredDocument | null,
     json: string | null,
-  ): void {
+    drop: EntryOp[],
+    add: EntryOp[],
+  ): number {
     const collection = (after ?? before)!.collection;
     const oldEntries = entriesOf(collection, before);
     const newEntries = entriesOf(collection, after);
@@ -291,19 +319,24 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
     for (const [idx, keys] of oldEntries) {
       const keep = newEntries.get(idx);
       for (const key of keys) {
-        if (!keep?.has(key)) stmt.deleteEntry.run(idx, Buffer.from(key, 'latin1'));
+        if (!keep?.has(key)) drop.push({ idx, key, rowid: 0 });
       }
     }
     for (const [idx, keys] of newEntries) {
       const had = oldEntries.get(idx);
       for (const key of keys) {
-        if (!had?.has(key)) stmt.insertEntry.run(idx, Buffer.from(key, 'latin1'), rowid);
+        if (!had?.has(key)) add.push({ idx, key, rowid: rowid! });
       }
     }
+    return rowid ?? 0;
   }
 
   const runCommit = db.transaction(
-    (writes: WriteOp[], timeUs: number, check: CommitOptions['check']): Change[] => {
+    (
+      writes: WriteOp[],
+      timeUs: number,
+      check: CommitOptions['check'],
+    ): { changes: Change[]; written: Written[] } => {
       const seq = stmt.readSequence.get()!;
       let version = seq.version;
       const time = timestampOfMicros(timeUs);
@@ -356,16 +389,34 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
       }
 
       const changes: Change[] = [];
+      const written: Written[] = [];
+      const drop: EntryOp[] = [];
+      const add: EntryOp[] = [];
       for (const entry of states.values()) {
         if (entry.before === null && entry.after === null) continue;
         const { collection, id } = (entry.after ?? entry.before)!;
-        apply(entry.state, entry.before, entry.after, entry.json);
+        const rowid = apply(entry.state, entry.before, entry.after, entry.json, drop, add);
+        if (entry.after && entry.json !== null) {
+          // The new versions are shared like documents read back, so they are frozen as well.
+          deepFreeze(entry.after.data);
+          Object.freeze(entry.after);
+          jsonOf.set(entry.after, entry.json);
+          written.push({ rowid, doc: entry.after, weight: entry.json.length });
+        }
         changes.push({ collection, id, before: entry.before, after: entry.after });
+      }
+      // Index rows in key order: a large commit then walks each index once instead of jumping
+      // between its pages.
+      for (const op of drop.sort(byEntry)) {
+        stmt.deleteEntry.run(op.idx, Buffer.from(op.key, 'latin1'));
+      }
+      for (const op of add.sort(byEntry)) {
+        stmt.insertEntry.run(op.idx, Buffer.from(op.key, 'latin1'), op.rowid);
       }
       // The check sees the changes, and reads inside it see the store as the commit leaves it.
       check?.(changes);
       stmt.writeSequence.run(version, Math.max(timeUs, seq.time_us));
-      return changes;
+      return { changes, written };
     },
   );
 
@@ -493,8 +544,11 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
       committing = true;
       let changes: Change[];
       try {
-        changes = guard(() => runCommit.immediate(checked, timeUs, options.check));
+        const done = guard(() => runCommit.immediate(checked, timeUs, options.check));
         lastTimeUs = timeUs;
+        changes = done.changes;
+        // Kept now: the next read of these documents needs no decoding.
+        for (const w of done.written) cache.set(w.rowid, w.doc, w.weight);
       } finally {
         committing = false;
       }
@@ -528,6 +582,7 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
       if (closed) return;
       closed = true;
       listeners.clear();
+      cache.clear();
       db.close();
     },
   };
@@ -552,15 +607,106 @@ export function newId(): string {
   return id;
 }
 
-function toStored(collection: string, row: DocRow): StoredDocument {
-  return {
+interface Written {
+  rowid: number;
+  doc: StoredDocument;
+  weight: number;
+}
+
+interface EntryOp {
+  idx: number;
+  /** The key as a latin1 string (one character per byte). */
+  key: string;
+  rowid: number;
+}
+
+function byEntry(a: EntryOp, b: EntryOp): number {
+  return a.idx - b.idx || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
+}
+
+/** The JSON form each document was read from or written as (see storedJson). */
+const jsonOf = new WeakMap<StoredDocument, string>();
+
+/**
+ * The document's data in its JSON form (client/values.ts) as the store keeps it, for a document
+ * the store gave out; undefined for any other object. Whoever sends documents on can use it
+ * instead of encoding the data again.
+ */
+export function storedJson(doc: StoredDocument): string | undefined {
+  return jsonOf.get(doc);
+}
+
+function decodeRow(collection: string, row: DocRow): StoredDocument {
+  const doc: StoredDocument = {
     collection,
     id: row.id,
-    data: decodeDocument(JSON.parse(row.data)),
+    data: deepFreeze(decodeDocument(JSON.parse(row.data))),
     version: row.version,
     createTime: new Timestamp(row.create_s, row.create_ns),
     updateTime: new Timestamp(row.update_s, row.update_ns),
   };
+  jsonOf.set(doc, row.data);
+  return Object.freeze(doc);
+}
+
+/**
+ * Documents read from the store are shared between readers (see DocumentCache), so they are
+ * frozen: a reader that changes one fails at once instead of changing what others read.
+ */
+function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    if (Array.isArray(value) || isPlainMap(value)) {
+      for (const v of Object.values(value)) deepFreeze(v);
+      Object.freeze(value);
+    }
+  }
+  return value;
+}
+
+/**
+ * Decoded documents by row and version, the least recently used leaving first, bounded by the
+ * size of their JSON form. Parsing and decoding a user record costs about 30 us; a hit costs
+ * nothing. A version is never handed out twice, so a row at the cached version is the cached
+ * document.
+ */
+class DocumentCache {
+  private readonly entries = new Map<number, { doc: StoredDocument; weight: number }>();
+  private weight = 0;
+
+  constructor(private readonly capacity: number) {}
+
+  get(rowid: number, version: number): StoredDocument | undefined {
+    const entry = this.entries.get(rowid);
+    if (!entry) return undefined;
+    this.entries.delete(rowid);
+    if (entry.doc.version !== version) {
+      this.weight -= entry.weight;
+      return undefined;
+    }
+    this.entries.set(rowid, entry);
+    return entry.doc;
+  }
+
+  set(rowid: number, doc: StoredDocument, weight: number): void {
+    if (weight > this.capacity) return;
+    const old = this.entries.get(rowid);
+    if (old) {
+      this.entries.delete(rowid);
+      this.weight -= old.weight;
+    }
+    this.entries.set(rowid, { doc, weight });
+    this.weight += weight;
+    for (const [oldest, entry] of this.entries) {
+      if (this.weight <= this.capacity) break;
+      this.entries.delete(oldest);
+      this.weight -= entry.weight;
+    }
+  }
+
+  clear(): void {
+    this.entries.clear();
+    this.weight = 0;
+  }
 }
 
 function shapeOf(query: CompiledQuery): string {
