@@ -17,3 +17,25 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
   useFonts: () => [true, null],
 }));
+// expo-video ships no mock of its own: a player that loads and plays nothing and a view that draws
+// nothing, so screens that show a video can be imported and drawn. Tests that look at the player
+// mock the module themselves.
+jest.mock('expo-video', () => {
+  const createVideoPlayer = () => ({
+    loop: false,
+    muted: false,
+    volume: 1,
+    currentTime: 0,
+    duration: 0,
+    playing: false,
+    status: 'idle',
+    timeUpdateEventInterval: 0,
+    addListener: () => ({ remove: () => {} }),
+    play: () => {},
+    pause: () => {},
+    replace: () => {},
+    replaceAsync: () => Promise.resolve(),
+    release: () => {},
+  });
+  return { createVideoPlayer, useVideoPlayer: createVideoPlayer, VideoView: () => null };
+});

@@ -1,0 +1,120 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { colors } from '@/theme';
+
+/** The height of the closed panel: its top bar. */
+export const PANEL_BAR_HEIGHT = 60;
+/** How long the panel takes to open or close. */
+const SLIDE_MS = 250;
+/** A drag that ends faster than this (points per second) opens or closes whatever its length. */
+const FLING_SPEED = 500;
+
+/**
+ * The sign-in panel: a white sheet at the bottom edge whose top bar shows while it is closed and
+ * which covers half the screen when open. It snaps open or closed when dragged; while it is open a
+ * dimming backdrop lies behind it, and a tap there closes it.
+ */
+export function SignInPanel({
+  open,
+  onOpenChange,
+  bottomInset,
+  children,
+}: {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  bottomInset: number;
+  children: ReactNode;
+}) {
+  const { height } = useWindowDimensions();
+  const openHeight = Math.max(PANEL_BAR_HEIGHT, height / 2);
+  // How far the panel moves down from open to closed.
+  const travel = openHeight - PANEL_BAR_HEIGHT;
+  const offset = useSharedValue(open ? 0 : travel);
+  const dragStart = useRef(0);
+
+  useEffect(() => {
+    offset.value = withTiming(open ? 0 : travel, { duration: SLIDE_MS });
+  }, [open, travel, offset]);
+
+  const pan = Gesture.Pan()
+    .runOnJS(true)
+    .activeOffsetY([-8, 8])
+    .onStart(() => {
+      dragStart.current = offset.value;
+    })
+    .onUpdate((event) => {
+      offset.value = Math.min(travel, Math.max(0, dragStart.current + event.translationY));
+    })
+    .onEnd((event) => {
+      const opens =
+        event.velocityY < -FLING_SPEED
+          ? true
+          : event.velocityY > FLING_SPEED
+            ? false
+            : offset.value < travel / 2;
+      offset.value = withTiming(opens ? 0 : travel, { duration: SLIDE_MS });
+      if (opens !== open) onOpenChange(opens);
+    });
+
+  const panelStyle = useAnimatedStyle(() => ({ transform: [{ translateY: offset.value }] }));
+  const backdropStyle = useAnimatedStyle(() => ({
+    opacity: travel > 0 ? 0.5 * (1 - offset.value / travel) : 0,
+  }));
+
+  return (
+    <>
+      <Animated.View
+        style={[StyleSheet.absoluteFill, styles.backdrop, backdropStyle]}
+        pointerEvents={open ? 'auto' : 'none'}
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => onOpenChange(false)}
+          accessibilityLabel="Close the sign-in panel"
+          testID="preinit-panel-backdrop"
+        />
+      </Animated.View>
+      <GestureDetector gesture={pan}>
+        <Animated.View
+          style={[styles.panel, { height: openHeight + bottomInset }, panelStyle]}
+          testID="preinit-panel"
+        >
+          <Pressable
+            style={styles.bar}
+            onPress={() => onOpenChange(!open)}
+            accessibilityRole="button"
+            accessibilityLabel={open ? 'Close the sign-in panel' : 'Open the sign-in panel'}
+            testID="preinit-panel-bar"
+          >
+            <MaterialIcons
+              name={open ? 'keyboard-arrow-down' : 'lock'}
+              size={26}
+              color={colors.black}
+              testID={open ? 'preinit-panel-arrow' : 'preinit-panel-lock'}
+            />
+          </Pressable>
+          <View style={styles.body}>{children}</View>
+        </Animated.View>
+      </GestureDetector>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: colors.black },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
+  },
+  bar: { height: PANEL_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1 },
+});
