@@ -1,12 +1,17 @@
-// Deletion of the signed-in account without asking: the main screen runs it when the settings
-// list the user's id in "deletedAccounts". The user record is marked "deleted" (the main screen
+// Deletion of the signed-in account. The main screen runs it without asking when the settings
+// list the user's id in "deletedAccounts": the user record is marked "deleted" (the main screen
 // then deletes it), the id is listed, the device leaves the user's topics, and only then is the
 // sign-in account deleted, since the back end takes none of these from a deleted account.
+//
+// The settings screen runs it once the person has confirmed (`asked`): there the marks must be
+// stored before anything else happens, and the user record itself is deleted while its owner is
+// still signed in, before the sign-in account goes.
 import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
 import { showProgress } from '@/core/dialogs';
 import { platform } from '@/platform';
-import { toPlatformError } from '@/platform/errors';
+import type { WriteResult } from '@/core/recordStorage';
+import { platformError, toPlatformError, type PlatformError } from '@/platform/errors';
 import { emptyMainState } from './emptyMainState';
 import {
   failWith,
@@ -19,19 +24,59 @@ import {
 
 let running: Promise<void> | null = null;
 
+export interface DeleteAccountOptions {
+  /**
+   * The person asked for the deletion (the settings screen): the "deletedAccounts" entry and the
+   * "deleted" mark must be stored first, or the deletion stops with a message; then the user
+   * record is deleted, the topics left and the main screen's lists emptied, in that order.
+   */
+  asked?: boolean;
+}
+
 /**
  * Deletes the signed-in account. Resolves once the deletion of the sign-in account has been asked
  * for; the rest follows on its answer. A call while a deletion runs, or with nobody signed in,
  * does nothing (the main screen may ask again from a later settings snapshot).
  */
-export function deleteAccount(): Promise<void> {
+export function deleteAccount(options: DeleteAccountOptions = {}): Promise<void> {
   if (running) return running;
   if (!platform.auth.currentUser) {
     console.log('deleteAccount: nobody is signed in');
     return Promise.resolve();
   }
-  running = requestDeletion();
+  running = options.asked ? deleteAsked() : requestDeletion();
   return running;
+}
+
+/** Lists the user's id in the settings and marks the user record: the two writes. */
+function markDeleted(me: BaseModel): WriteResult[] {
+  const marks: WriteResult[] = [];
+  const userId = me.getUserId();
+  if (userId !== '') {
+    const settings = assets.appSettingsModel;
+    settings.putInList('deletedAccounts', userId, true);
+    marks.push(settings.updateItems().result);
+  }
+  me.put('deleted', true);
+  marks.push(me.updateItems().result);
+  return marks;
+}
+
+/** The first failure of the writes, or a time-out while one still runs; null when all landed. */
+async function firstFailure(writes: WriteResult[]): Promise<PlatformError | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<PlatformError>((resolve) => {
+    timer = setTimeout(
+      () => resolve(platformError('deadline-exceeded', 'The back end did not answer in time')),
+      WRITES_WAIT_MS,
+    );
+  });
+  const outcome = await Promise.race([
+    Promise.all(writes).then((errors) => errors.find((e) => e !== null) ?? null),
+    late,
+  ]);
+  clearTimeout(timer);
+  return outcome;
 }
 
 async function requestDeletion(): Promise<void> {
@@ -39,17 +84,31 @@ async function requestDeletion(): Promise<void> {
   const me = assets.userModel;
   const work: Promise<unknown>[] = leaveTopics(me);
   emptyMainState();
+  await settledWithin([...work, ...markDeleted(me)], WRITES_WAIT_MS);
+  deleteSignInAccount();
+}
 
-  const userId = me.getUserId();
-  if (userId !== '') {
-    const settings = assets.appSettingsModel;
-    settings.putInList('deletedAccounts', userId, true);
-    work.push(settings.updateItems().result);
+async function deleteAsked(): Promise<void> {
+  showProgress(true, { msg: 'Please wait...' });
+  const me = assets.userModel;
+  const failure =
+    (await firstFailure(markDeleted(me))) ?? (await firstFailure([me.deleteItem().result]));
+  if (failure) {
+    // Still signed in, on the settings screen: the person may try again.
+    console.log(`deleteAccount: ${failure.message}`);
+    running = null;
+    failWith(
+      'Delete Failed',
+      'Your account could not be deleted. Please check your connection and try again.',
+    );
+    return;
   }
-  me.put('deleted', true);
-  work.push(me.updateItems().result);
-  await settledWithin(work, WRITES_WAIT_MS);
+  await settledWithin(leaveTopics(me), WRITES_WAIT_MS);
+  emptyMainState();
+  deleteSignInAccount();
+}
 
+function deleteSignInAccount(): void {
   const deletion = platform.auth.deleteAccount();
   void deletion.then(afterDeletion, deletionFailed).finally(() => {
     running = null;

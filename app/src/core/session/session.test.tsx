@@ -325,3 +325,74 @@ describe('deleteAccount', () => {
     expect(onlyPreInit()).toBe(true);
   });
 });
+
+describe('deleteAccount asked for on the settings screen', () => {
+  /** Also records the deletion of a document, with what the back end held then. */
+  function recordDocumentDeletion() {
+    const remove = ports.store.delete.bind(ports.store);
+    jest.spyOn(ports.store, 'delete').mockImplementation(async (collection, id) => {
+      const user = await storedUser();
+      const settings = await storedSettings();
+      events.push(
+        `delete ${collection}/${id} (deleted stored: ${String(user.get('deleted'))}, deletedAccounts: ${settings.getList('deletedAccounts').join(',')}, topics: ${[...ports.messaging.topics].join(',')})`,
+      );
+      return remove(collection, id);
+    });
+  }
+
+  test('the marks are stored, then the record goes, the topics and lists, and last the account', async () => {
+    recordDocumentDeletion();
+    await deleteAccount({ asked: true });
+    await advance(0);
+
+    expect(events).toEqual([
+      'delete userBase/me (deleted stored: true, deletedAccounts: someone,me, topics: all,me,promo,admin)',
+      'leave promo',
+      'leave admin',
+      'leave me',
+      'deleteAccount (deleted stored: null, deletedAccounts: someone,me, topics: all, likes: 0)',
+      'signOutProvider google',
+      'signOutProvider facebook',
+      'PreInit at 0 ms',
+    ]);
+    expect(ports.store.document('userBase', 'me')).toBeUndefined();
+    expect(ports.auth.deleted).toEqual(['me']);
+    expect(ports.auth.currentUser).toBeNull();
+    expect(assets.userModel.items).toEqual({});
+    expectMainStateEmptied();
+    expect(onlyPreInit()).toBe(true);
+
+    // Nothing is left to repeat it: the main screen's check finds nobody to delete.
+    events.length = 0;
+    await deleteAccount();
+    await advance(60_000);
+    expect(events).toEqual([]);
+    expect(ports.auth.callsOf('deleteAccount')).toHaveLength(1);
+  });
+
+  test.each([
+    ['a refused mark', () => ports.store.failOn('runTransaction', fakeError('permission-denied'))],
+    ['marks the back end does not answer', () => ports.store.setUnavailable(true)],
+    ['a record that cannot be deleted', () => ports.store.failOn('delete', fakeError('internal'))],
+  ])('%s stops it with a message, signed in and with the lists kept', async (_case, fail) => {
+    fail();
+    const done = deleteAccount({ asked: true });
+    await advance(WRITES_WAIT_MS);
+    await done;
+    await advance(500);
+    expect(topProps()).toMatchObject({ icon: 'error', title: 'Delete Failed' });
+    expect(ports.auth.callsOf('deleteAccount')).toEqual([]);
+    expect(ports.auth.currentUser).not.toBeNull();
+    expect(events.filter((e) => e.startsWith('leave'))).toEqual([]);
+    expect(MainAdmin.likesList).toHaveLength(1);
+    expect(assets.userModel.getUserId()).toBe('me');
+    expect(onlyPreInit()).toBe(false);
+
+    // Once the back end takes the writes again, the person can try again.
+    ports.store.clearFailures();
+    await deleteAccount({ asked: true });
+    await advance(0);
+    expect(ports.auth.deleted).toEqual(['me']);
+    expect(onlyPreInit()).toBe(true);
+  });
+});
