@@ -55,6 +55,7 @@ beforeEach(() => {
   flow = jest.fn(async (provider: SignInProvider) => credential(provider));
   state = new _PreInitState(routes, () => {}, { obtainCredential: flow });
   assets.userModel = new BaseModel();
+  assets.appSettingsModel = new BaseModel();
   navigation.popUpUntil(<IntroPage />);
 });
 afterEach(() => {
@@ -124,6 +125,16 @@ describe('routing after the sign-in', () => {
     expect(ports.store.callsOf('set')).toEqual([]);
     expect(assets.userModel.items).toEqual(stored);
   });
+});
+
+test('an account listed as deleted, whose record is gone, is deleted at this sign-in', async () => {
+  assets.appSettingsModel = new BaseModel({ items: { deletedAccounts: ['u1'] } });
+  await state.handleSignIn('google');
+  await jest.advanceTimersByTimeAsync(0);
+  expect(ports.store.document('userBase', 'u1')).toBeUndefined();
+  expect(ports.auth.deleted).toEqual(['u1']);
+  expect(ports.auth.currentUser).toBeNull();
+  expect(routed).toEqual([]);
 });
 
 describe('failures', () => {

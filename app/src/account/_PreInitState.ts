@@ -6,6 +6,8 @@ import { Keyboard } from 'react-native';
 import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
 import { showMessage, showProgress } from '@/core/dialogs';
+import { settingsRecord } from '@/core/records/settingsRecord';
+import { deleteAccount } from '@/core/session/deleteAccount';
 import type { VideoController } from '@/core/video/VideoController';
 import { platform } from '@/platform';
 import type { Account, SignInCredential, SignInProvider } from '@/platform/auth/AuthPort';
@@ -160,6 +162,16 @@ export class _PreInitState {
         // Nothing is written to an existing record, not even this device's id.
         if (stored.signUpCompleted) this.routes.openMainScreen();
         else this.routes.replaceBySetUp();
+        return;
+      }
+
+      if (settingsRecord().deletedAccounts.includes(account.uid)) {
+        // An account whose deletion was asked for, and whose record is gone already, but which
+        // could not be deleted without a fresh sign-in: this is that sign-in, so the deletion
+        // ends now instead of the account starting anew.
+        showProgress(false);
+        assets.userModel = new BaseModel({ items: { userId: account.uid } });
+        void deleteAccount();
         return;
       }
 
