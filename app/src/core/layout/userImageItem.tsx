@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { MyProfile } from '@/account/MyProfile';
+import { MyProfile } from '@/account/main_pages/MyProfile';
 import type { BaseModel } from '@/core/BaseModel';
 import { pushAndResult } from '@/core/navigation';
 import { isOnline } from '@/core/time/isOnline';
