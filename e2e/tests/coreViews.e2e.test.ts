@@ -18,10 +18,12 @@ import {
 
 // The app core's full-screen views in the browser, opened through the test hooks of a build made
 // with BRAVIK_TEST_HOOKS=1 (as `npm test` builds it): the photo viewer swiped and double-tapped
-// with the mouse (headless Chromium cannot pinch), and report rows with page dots.
+// with the mouse (headless Chromium cannot pinch), the video page streaming a small test pattern
+// (fixtures/test-pattern.webm, 4 s), and report rows with page dots.
 
 interface Hooks {
   viewImage(images: string[]): void;
+  playVideo(videoUrl: string): void;
   commentRows(photo?: string): void;
 }
 type WithHooks = typeof globalThis & { bravikTestHooks?: Hooks };
@@ -72,6 +74,10 @@ beforeAll(async () => {
   ];
   colours.forEach((colour, i) =>
     fs.writeFileSync(path.join(photoDir, `p${i}.png`), png(300, 400, colour)),
+  );
+  fs.copyFileSync(
+    path.join(import.meta.dirname, '..', 'fixtures', 'test-pattern.webm'),
+    path.join(photoDir, 'clip.webm'),
   );
   // What the server answers for every other path: a page, not a photo.
   fs.writeFileSync(path.join(photoDir, 'index.html'), '<p>not a photo</p>');
@@ -193,6 +199,64 @@ describe('photo viewer', () => {
     expect(await page.getByTestId('view-image-backdrop').count()).toBe(1);
     await page.getByTestId('view-image-back').click();
     await page.getByTestId('view-image').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('video page', () => {
+  const controls = (page: Page) => page.getByTestId('play-view-controls').count();
+  const openVideo = (page: Page, url: string) =>
+    page.evaluate((u) => (globalThis as WithHooks).bravikTestHooks!.playVideo(u), url);
+
+  test('it streams and plays; a tap shows the controls, which hide 3 s later while it plays', async () => {
+    const { page, errors } = app;
+    await openVideo(page, `${photos.url}/clip.webm`);
+    await page.getByTestId('play-view').waitFor();
+    // Playing: the position moves on and there is no big play button.
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0))
+      .toBeGreaterThan(0.3);
+    expect(await page.getByTestId('play-view-play').count()).toBe(0);
+    expect(await controls(page)).toBe(0);
+
+    await page.mouse.click(200, 300);
+    expect(await controls(page)).toBe(1);
+    expect(await page.getByTestId('play-view-duration').innerText()).toBe('0:00:04');
+    await screenshot(page, 'video-controls');
+    await page.waitForTimeout(2500);
+    expect(await controls(page)).toBe(1);
+    await expect.poll(() => controls(page), { timeout: 2000 }).toBe(0);
+
+    // Paused, the controls stay and the big play button shows.
+    await page.mouse.click(200, 300);
+    await page.getByTestId('play-view-toggle').click();
+    await page.getByTestId('play-view-play').waitFor();
+    await page.waitForTimeout(3500);
+    expect(await controls(page)).toBe(1);
+    await screenshot(page, 'video-paused');
+
+    // Full screen is the browser's own; the exit button ends it.
+    await page.getByTestId('play-view-full-screen').click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement != null)).toBe(true);
+    await page.getByTestId('play-view-exit-full-screen').click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement != null)).toBe(false);
+    await page.getByTestId('play-view-full-screen').waitFor();
+
+    await page.getByTestId('play-video-back').click();
+    await page.getByTestId('play-video').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('page-PreInit').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  test('an address that is no video offers to try again; back closes the page', async () => {
+    const { page, errors } = app;
+    await openVideo(page, `${photos.url}/no-video.webm`);
+    await page.getByText('play error, try again!').waitFor();
+    await screenshot(page, 'video-error');
+    await page.getByText('play error, try again!').click();
+    await page.getByText('play error, try again!').waitFor();
+    await page.getByTestId('play-video-back').click();
+    await page.getByTestId('play-video').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });
 });

@@ -7,7 +7,8 @@ export class FakeVideoController implements VideoController {
   readonly calls: string[] = [];
   private readonly listeners = new Set<() => void>();
 
-  constructor(readonly source?: () => Promise<string>) {}
+  /** `uri`: what the player was made to play. */
+  constructor(readonly uri?: string) {}
 
   /** Changes the value as a player would report it. */
   report(change: Partial<VideoValue>): void {

@@ -11,9 +11,9 @@ jest.mock('expo-video', () => ({ VideoView: () => null, createVideoPlayer: jest.
 
 const made: FakeVideoController[] = [];
 jest.mock('./createVideoController', () => ({
-  createVideoController: (source: () => Promise<string>) => {
+  createVideoController: (uri: string) => {
     const { FakeVideoController: Fake } = jest.requireActual('./FakeVideoController');
-    const controller = new Fake(source);
+    const controller = new Fake(uri);
     made.push(controller);
     return controller;
   },
@@ -35,9 +35,9 @@ async function openAgain(file: string | null) {
 }
 
 /** What the player of the page was given to play. */
-async function playedSource(): Promise<string> {
+function playedSource(): string {
   expect(made).toHaveLength(1);
-  return made[0]!.source!();
+  return made[0]!.uri!;
 }
 
 beforeEach(() => {
@@ -50,7 +50,7 @@ describe('PlayVideo', () => {
     const file = '/documents/sent.mp4';
     ports.localFiles.files.set(file, new Uint8Array([1]));
     await open(file);
-    expect(await playedSource()).toBe(`fake-file://${file}`);
+    expect(playedSource()).toBe(`fake-file://${file}`);
     expect(ports.store.calls).toEqual([]);
     // Loading, looping and playing start with the player; the screen stays on meanwhile.
     expect(made[0]!.calls).toEqual(['initialize', 'loop true', 'play']);
@@ -62,16 +62,14 @@ describe('PlayVideo', () => {
     await ports.files.upload('stored', 'bytes');
     ports.localFiles.serve(FAKE_FILES_URL + 'stored', 'bytes');
     await open(null);
-    expect(await playedSource()).toBe(VIDEO_URL);
+    expect(playedSource()).toBe(VIDEO_URL);
 
     await act(async () => {
       navigationStack.pop();
     });
     made.length = 0;
     await openAgain(null);
-    expect(await playedSource()).toBe(
-      `fake-file:///documents/${videoCacheName('msg1', VIDEO_URL)}`,
-    );
+    expect(playedSource()).toBe(`fake-file:///documents/${videoCacheName('msg1', VIDEO_URL)}`);
   });
 
   test('the back button closes the page, ends the playback and lets the screen turn off', async () => {

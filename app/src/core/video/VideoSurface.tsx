@@ -10,6 +10,18 @@ const surfaces = new Map<VideoController, number[]>();
 const listeners = new Set<() => void>();
 let nextId = 1;
 
+// A new player (loading again after a failure) gets a new view: a browser's video element loads
+// its address only once.
+const playerKeys = new WeakMap<object, number>();
+function keyOf(player: object): string {
+  let key = playerKeys.get(player);
+  if (key == null) {
+    key = nextId++;
+    playerKeys.set(player, key);
+  }
+  return String(key);
+}
+
 function changed(): void {
   for (const listener of [...listeners]) listener();
 }
@@ -52,6 +64,7 @@ export function VideoSurface({
     <View style={[styles.surface, hidden && styles.hidden]} testID="video-surface">
       {draws && controller.player ? (
         <VideoView
+          key={keyOf(controller.player)}
           player={controller.player}
           nativeControls={false}
           contentFit="contain"

@@ -1,3 +1,4 @@
+import type { EventSubscription } from 'expo-modules-core';
 import { createVideoPlayer, type VideoPlayer } from 'expo-video';
 import { NOT_LOADED, type VideoController, type VideoValue } from './VideoController';
 
@@ -5,18 +6,21 @@ import { NOT_LOADED, type VideoController, type VideoValue } from './VideoContro
 const TIME_UPDATE_SECONDS = 0.25;
 
 /**
- * A controller over an expo-video player. `resolveSource` gives the address to load: a web address
- * to stream, or an address the player can read for a local file. The player is made without a
- * source, so nothing loads before `initialize`.
+ * A controller over an expo-video player for `uri`: a web address to stream, or an address the
+ * player can read for a local file. The player starts loading at once (a browser does so as soon
+ * as the video's view is on the page). Playing waits until the video is ready, so a video that
+ * cannot be played reports its error instead of failing a play request; loading again after a
+ * failure takes a new player.
  */
-export function createVideoController(resolveSource: () => Promise<string>): VideoController {
-  const player: VideoPlayer = createVideoPlayer(null);
-  player.timeUpdateEventInterval = TIME_UPDATE_SECONDS;
+export function createVideoController(uri: string): VideoController {
   const listeners = new Set<() => void>();
   let value: VideoValue = NOT_LOADED;
   let wantsPlay = false;
+  let looping = false;
   let disposed = false;
-  let loads = 0;
+  let started = false;
+  let player: VideoPlayer;
+  let subscriptions: EventSubscription[] = [];
 
   const update = (change: Partial<VideoValue>) => {
     if (disposed) return;
@@ -24,28 +28,46 @@ export function createVideoController(resolveSource: () => Promise<string>): Vid
     for (const listener of [...listeners]) listener();
   };
 
-  const subscriptions = [
-    player.addListener('statusChange', ({ status, error }) => {
-      if (status === 'readyToPlay') {
-        update({ isInitialized: true, duration: player.duration, errorDescription: null });
-      } else if (status === 'error') {
-        update({ errorDescription: error?.message ?? 'The video could not be played' });
-      }
-    }),
-    player.addListener('sourceLoad', ({ duration }) => {
-      if (duration > 0) update({ isInitialized: true, duration });
-    }),
-    player.addListener('playingChange', ({ isPlaying }) => update({ isPlaying })),
-    player.addListener('timeUpdate', ({ currentTime, bufferedPosition }) =>
-      update({ position: currentTime, buffered: Math.max(0, bufferedPosition) }),
-    ),
-  ];
+  const ready = () => player.status === 'readyToPlay' || value.isInitialized;
+
+  const makePlayer = () => {
+    player = createVideoPlayer({ uri });
+    player.timeUpdateEventInterval = TIME_UPDATE_SECONDS;
+    player.loop = looping;
+    subscriptions = [
+      player.addListener('statusChange', ({ status, error }) => {
+        if (status === 'readyToPlay') {
+          update({ isInitialized: true, duration: player.duration, errorDescription: null });
+          if (wantsPlay && !player.playing) player.play();
+        } else if (status === 'error' && !value.isInitialized) {
+          update({ errorDescription: error?.message ?? 'The video could not be played' });
+        }
+      }),
+      player.addListener('sourceLoad', ({ duration }) => {
+        if (duration > 0) update({ duration });
+      }),
+      player.addListener('playingChange', ({ isPlaying }) => update({ isPlaying })),
+      player.addListener('timeUpdate', ({ currentTime, bufferedPosition }) =>
+        update({ position: currentTime, buffered: Math.max(0, bufferedPosition) }),
+      ),
+    ];
+  };
+
+  const dropPlayer = () => {
+    subscriptions.forEach((s) => s.remove());
+    subscriptions = [];
+    player.release();
+  };
+
+  makePlayer();
 
   return {
     get value() {
       return value;
     },
-    player,
+    get player() {
+      return player;
+    },
     subscribe(listener) {
       listeners.add(listener);
       return () => {
@@ -53,32 +75,30 @@ export function createVideoController(resolveSource: () => Promise<string>): Vid
       };
     },
     initialize() {
-      const load = ++loads;
-      update({ ...NOT_LOADED });
-      resolveSource().then(
-        (uri) => {
-          if (disposed || load !== loads) return;
-          player.replace({ uri });
-          if (wantsPlay) player.play();
-        },
-        (error: unknown) => {
-          if (load === loads) update({ errorDescription: String(error) });
-        },
-      );
+      // The first load started with the player; a later one (after a failure) starts afresh.
+      if (!started || disposed) {
+        started = true;
+        return;
+      }
+      dropPlayer();
+      value = NOT_LOADED;
+      makePlayer();
+      update({});
     },
-    setLooping(looping) {
-      player.loop = looping;
+    setLooping(loop) {
+      looping = loop;
+      if (!disposed) player.loop = loop;
     },
     play() {
       wantsPlay = true;
-      if (!disposed) player.play();
+      if (!disposed && ready()) player.play();
     },
     pause() {
       wantsPlay = false;
-      if (!disposed) player.pause();
+      if (!disposed && ready()) player.pause();
     },
     seekTo(seconds) {
-      if (disposed) return;
+      if (disposed || !ready()) return;
       player.currentTime = seconds;
       update({ position: seconds });
     },
@@ -86,8 +106,7 @@ export function createVideoController(resolveSource: () => Promise<string>): Vid
       if (disposed) return;
       disposed = true;
       listeners.clear();
-      subscriptions.forEach((s) => s.remove());
-      player.release();
+      dropPlayer();
     },
   };
 }
