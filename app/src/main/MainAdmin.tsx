@@ -1,21 +1,45 @@
+import { useEffect, useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppEngine } from '@/core/AppEngine';
+import { assets } from '@/core/assets';
 import type { BaseModel } from '@/core/BaseModel';
+import { navigationStack } from '@/core/navigation';
 import { platform, type Ports } from '@/platform';
 import type { Coordinates, LocationPermission, Position } from '@/platform/location/LocationPort';
 import { colors, textStyle } from '@/theme';
 import { Broadcaster } from './Broadcaster';
 
-/** The main screen after sign-in. For now a plain page that names itself. */
+/**
+ * The main screen after sign-in. Until the dashboard is built it shows the user's own avatar,
+ * which opens the own profile (and from there the settings, logout and deletion).
+ */
 export function MainAdmin() {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const insets = useSafeAreaInsets();
+  // Pages opened above (the profile, the settings) change the record: draw it anew when they go.
+  useEffect(() => navigationStack.subscribe(() => rebuild()), []);
+  const me = assets.userModel;
+
   return (
     <View style={styles.page} testID="page-MainAdmin">
-      <Text style={textStyle(true, 20, colors.black)}>MainAdmin</Text>
+      <View style={[styles.header, { paddingTop: insets.top + 20 }]}>
+        {AppEngine.userImageItem(me, () => rebuild(), 90)}
+        <Text style={[textStyle(true, 22, colors.white), styles.greeting]} numberOfLines={1}>
+          {me.firstName === '' ? 'Welcome' : `Hi, ${me.firstName}`}
+        </Text>
+        <Text style={textStyle(false, 14, colors.white)}>
+          Tap your photo for your profile and settings.
+        </Text>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: colors.white },
+  header: { backgroundColor: colors.accent, paddingHorizontal: 20, paddingBottom: 25 },
+  greeting: { marginTop: 15, marginBottom: 5 },
 });
 
 /**
