@@ -152,46 +152,17 @@ describe('writes and reads', () => {
   });
 });
 
-describe('documents kept decoded in memory', () => {
-  it('gives out frozen documents with their stored JSON form', () => {
-    const [change] = store.commit([
-      set('userBase', 'u1', { likeList: ['a'], position: { geohash: 'u33' } }),
-    ]);
-    for (const doc of [change!.after!, store.get('userBase', 'u1')!]) {
-      expect(() => (doc.data.likeList as string[]).push('b')).toThrow(TypeError);
-      expect(() => {
-        (doc.data.position as DocumentData).geohash = 'x';
-      }).toThrow(TypeError);
+describe('the stored JSON form', () => {
+  it('comes with every document the store gives out', () => {
+    const [change] = store.commit([set('userBase', 'u1', { at: serverTimestamp(), $tag: 1 })]);
+    for (const doc of [
+      change!.after!,
+      store.get('userBase', 'u1')!,
+      store.query({ collection: 'userBase' })[0]!,
+    ]) {
       expect(storedJson(doc)).toBe(JSON.stringify(encodeDocument(doc.data)));
     }
-    expect(store.get('userBase', 'u1')!.data.likeList).toEqual(['a']);
-  });
-
-  it('never serves what a rolled-back commit showed to its check', () => {
-    // A second connection to the same file (the seeding command, say) hands out the version
-    // number that the refused commit had shown to its check.
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bravik-cache-'));
-    const a = createSqliteStore({ dataDir: dir, log: quiet });
-    const b = createSqliteStore({ dataDir: dir, log: quiet });
-    try {
-      a.commit([set('c', 'x', { n: 1 })]);
-      expect(() =>
-        a.commit([set('c', 'x', { n: 2 })], {
-          check: () => {
-            expect(a.get('c', 'x')!.data.n).toBe(2);
-            throw new BravikError('permission-denied', 'no');
-          },
-        }),
-      ).toThrow('no');
-      const [other] = b.commit([set('c', 'x', { n: 3 })]);
-      expect(other!.after!.version).toBe(2);
-      expect(a.get('c', 'x')!.data.n).toBe(3);
-      expect(a.query({ collection: 'c' })[0]!.data.n).toBe(3);
-    } finally {
-      a.close();
-      b.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    expect(storedJson({ ...change!.after! })).toBeUndefined();
   });
 });
 

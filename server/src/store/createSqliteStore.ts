@@ -51,6 +51,7 @@ import {
   uniqueIndexes,
   type IndexDefinition,
 } from './indexes';
+import { startCheckpointer } from './checkpointer';
 import { describePlan, planQuery, type Plan, type StoredIndex } from './planner';
 import type {
   Change,
@@ -75,11 +76,6 @@ export interface SqliteStoreOptions {
   file?: string;
   /** The indexes to keep; the single-field list and firebase/firestore.indexes.json by default. */
   indexes?: readonly IndexDefinition[];
-  /**
-   * How many bytes of documents (counted in their JSON form) to keep decoded in memory;
-   * 128 MiB by default, 0 for none.
-   */
-  cacheBytes?: number;
   /** Where the store reports what it does not throw (listener failures, unindexed queries). */
   log?: (message: string, error?: unknown) => void;
 }
@@ -176,10 +172,11 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
   // 256 MiB of page cache: the index pages of a big store are touched at random by every write,
   // and each page read from the file costs a system call.
   db.pragma('cache_size = -262144');
-  // A checkpoint copies the WAL into the database file and syncs it. Rarer, larger checkpoints
-  // (every 10,000 pages, about 40 MiB) sync less often: measured here this raised sustained
-  // writes by about a fifth. The WAL file is cut back to 64 MiB after each checkpoint.
-  db.pragma('wal_autocheckpoint = 10000');
+  // Checkpoints run on a thread of their own (checkpointer.ts); this connection's automatic
+  // checkpoint, every 20,000 pages (about 80 MiB), is the backstop. The WAL file is cut back to
+  // 64 MiB whenever it starts over.
+  const inMemory = file === ':memory:' || file === '';
+  db.pragma(`wal_autocheckpoint = ${inMemory ? 1000 : 20000}`);
   db.pragma('journal_size_limit = 67108864');
   db.pragma('temp_store = MEMORY');
   db.exec(SCHEMA);
@@ -240,35 +237,14 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
     if (closed) throw unavailable('the document store is closed');
   }
 
-  const cache = new DocumentCache(options.cacheBytes ?? 128 * 1024 * 1024);
-
-  /**
-   * A row as a document, decoded once per version. Rows read inside a commit's transaction are
-   * not cached: the commit may still roll back, and its version numbers be handed out again.
-   */
-  function toStored(collection: string, row: DocRow): StoredDocument {
-    const hit = cache.get(row.rowid, row.version);
-    if (hit) return hit;
-    const doc = decodeRow(collection, row);
-    if (!committing) cache.set(row.rowid, doc, row.data.length);
-    return doc;
-  }
-
   function load(collection: string, id: string): DocState {
     const row = stmt.getDoc.get(collection, id);
     return row ? { rowid: row.rowid, doc: toStored(collection, row) } : { rowid: null, doc: null };
   }
 
-  // The index rows of a document version, worked out once (a cached document's rows are needed
-  // again as the "before" of its next write).
-  const entriesMemo = new WeakMap<StoredDocument, Map<number, Set<string>>>();
-
   function entriesOf(collection: string, doc: StoredDocument | null): Map<number, Set<string>> {
-    if (!doc) return new Map();
-    const memo = entriesMemo.get(doc);
-    if (memo) return memo;
     const out = new Map<number, Set<string>>();
-    entriesMemo.set(doc, out);
+    if (!doc) return out;
     for (const index of indexesByCollection.get(collection) ?? []) {
       const keys = indexEntries(index, doc.id, doc.data);
       if (keys.length > 0) out.set(index.id, new Set(keys));
@@ -284,7 +260,7 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
     json: string | null,
     drop: EntryOp[],
     add: EntryOp[],
-  ): number {
+  ): void {
     const collection = (after ?? before)!.collection;
     const oldEntries = entriesOf(collection, before);
     const newEntries = entriesOf(collection, after);
@@ -328,15 +304,10 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
         if (!had?.has(key)) add.push({ idx, key, rowid: rowid! });
       }
     }
-    return rowid ?? 0;
   }
 
   const runCommit = db.transaction(
-    (
-      writes: WriteOp[],
-      timeUs: number,
-      check: CommitOptions['check'],
-    ): { changes: Change[]; written: Written[] } => {
+    (writes: WriteOp[], timeUs: number, check: CommitOptions['check']): Change[] => {
       const seq = stmt.readSequence.get()!;
       let version = seq.version;
       const time = timestampOfMicros(timeUs);
@@ -389,20 +360,13 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
       }
 
       const changes: Change[] = [];
-      const written: Written[] = [];
       const drop: EntryOp[] = [];
       const add: EntryOp[] = [];
       for (const entry of states.values()) {
         if (entry.before === null && entry.after === null) continue;
         const { collection, id } = (entry.after ?? entry.before)!;
-        const rowid = apply(entry.state, entry.before, entry.after, entry.json, drop, add);
-        if (entry.after && entry.json !== null) {
-          // The new versions are shared like documents read back, so they are frozen as well.
-          deepFreeze(entry.after.data);
-          Object.freeze(entry.after);
-          jsonOf.set(entry.after, entry.json);
-          written.push({ rowid, doc: entry.after, weight: entry.json.length });
-        }
+        apply(entry.state, entry.before, entry.after, entry.json, drop, add);
+        if (entry.after && entry.json !== null) jsonOf.set(entry.after, entry.json);
         changes.push({ collection, id, before: entry.before, after: entry.after });
       }
       // Index rows in key order: a large commit then walks each index once instead of jumping
@@ -416,7 +380,7 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
       // The check sees the changes, and reads inside it see the store as the commit leaves it.
       check?.(changes);
       stmt.writeSequence.run(version, Math.max(timeUs, seq.time_us));
-      return { changes, written };
+      return changes;
     },
   );
 
@@ -511,6 +475,7 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
   }
 
   const readQuery = db.transaction(runQuery);
+  const checkpointer = inMemory ? null : startCheckpointer(file, log);
 
   return {
     file: options.file === ':memory:' ? '' : file,
@@ -544,11 +509,8 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
       committing = true;
       let changes: Change[];
       try {
-        const done = guard(() => runCommit.immediate(checked, timeUs, options.check));
+        changes = guard(() => runCommit.immediate(checked, timeUs, options.check));
         lastTimeUs = timeUs;
-        changes = done.changes;
-        // Kept now: the next read of these documents needs no decoding.
-        for (const w of done.written) cache.set(w.rowid, w.doc, w.weight);
       } finally {
         committing = false;
       }
@@ -582,7 +544,7 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
       if (closed) return;
       closed = true;
       listeners.clear();
-      cache.clear();
+      checkpointer?.stop();
       db.close();
     },
   };
@@ -605,12 +567,6 @@ export function newId(): string {
     }
   }
   return id;
-}
-
-interface Written {
-  rowid: number;
-  doc: StoredDocument;
-  weight: number;
 }
 
 interface EntryOp {
@@ -636,77 +592,17 @@ export function storedJson(doc: StoredDocument): string | undefined {
   return jsonOf.get(doc);
 }
 
-function decodeRow(collection: string, row: DocRow): StoredDocument {
+function toStored(collection: string, row: DocRow): StoredDocument {
   const doc: StoredDocument = {
     collection,
     id: row.id,
-    data: deepFreeze(decodeDocument(JSON.parse(row.data))),
+    data: decodeDocument(JSON.parse(row.data)),
     version: row.version,
     createTime: new Timestamp(row.create_s, row.create_ns),
     updateTime: new Timestamp(row.update_s, row.update_ns),
   };
   jsonOf.set(doc, row.data);
-  return Object.freeze(doc);
-}
-
-/**
- * Documents read from the store are shared between readers (see DocumentCache), so they are
- * frozen: a reader that changes one fails at once instead of changing what others read.
- */
-function deepFreeze<T>(value: T): T {
-  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
-    if (Array.isArray(value) || isPlainMap(value)) {
-      for (const v of Object.values(value)) deepFreeze(v);
-      Object.freeze(value);
-    }
-  }
-  return value;
-}
-
-/**
- * Decoded documents by row and version, the least recently used leaving first, bounded by the
- * size of their JSON form. Parsing and decoding a user record costs about 30 us; a hit costs
- * nothing. A version is never handed out twice, so a row at the cached version is the cached
- * document.
- */
-class DocumentCache {
-  private readonly entries = new Map<number, { doc: StoredDocument; weight: number }>();
-  private weight = 0;
-
-  constructor(private readonly capacity: number) {}
-
-  get(rowid: number, version: number): StoredDocument | undefined {
-    const entry = this.entries.get(rowid);
-    if (!entry) return undefined;
-    this.entries.delete(rowid);
-    if (entry.doc.version !== version) {
-      this.weight -= entry.weight;
-      return undefined;
-    }
-    this.entries.set(rowid, entry);
-    return entry.doc;
-  }
-
-  set(rowid: number, doc: StoredDocument, weight: number): void {
-    if (weight > this.capacity) return;
-    const old = this.entries.get(rowid);
-    if (old) {
-      this.entries.delete(rowid);
-      this.weight -= old.weight;
-    }
-    this.entries.set(rowid, { doc, weight });
-    this.weight += weight;
-    for (const [oldest, entry] of this.entries) {
-      if (this.weight <= this.capacity) break;
-      this.entries.delete(oldest);
-      this.weight -= entry.weight;
-    }
-  }
-
-  clear(): void {
-    this.entries.clear();
-    this.weight = 0;
-  }
+  return doc;
 }
 
 function shapeOf(query: CompiledQuery): string {

@@ -18,8 +18,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { validateFieldPath, validateName } from '../../client/query';
-import { getField, type DocumentData, type Value } from '../../client/values';
-import { encodeIndexKey } from './keyEncoding';
+import { getField, type DocumentData } from '../../client/values';
+import { encodeIdString, encodeKeyString } from './keyEncoding';
 
 export interface IndexField {
   fieldPath: string;
@@ -173,25 +173,26 @@ export function indexName(def: IndexDefinition): string {
 }
 
 /**
- * The index rows of a document, as latin1 strings of their keys (one string per byte): the
+ * The index rows of a document, as latin1 strings of their keys (one character per byte): the
  * encoded field values followed by the id. A document lacking an indexed field, or whose
  * "contains" field is not a list, has no row in that index; a list's equal elements make one row.
  */
 export function indexEntries(def: IndexDefinition, id: string, data: DocumentData): string[] {
-  let tuples: Value[][] = [[]];
+  let keys = [''];
   for (const field of def.fields) {
     const v = getField(data, field.fieldPath);
     if (v === undefined) return [];
     if (field.mode === 'value') {
-      for (const t of tuples) t.push(v);
+      const part = encodeKeyString(v);
+      keys = keys.map((k) => k + part);
       continue;
     }
     if (!Array.isArray(v) || v.length === 0) return [];
-    const next: Value[][] = [];
-    for (const t of tuples) for (const element of v) next.push([...t, element]);
-    tuples = next;
+    const parts = new Set(v.map(encodeKeyString));
+    const next: string[] = [];
+    for (const k of keys) for (const part of parts) next.push(k + part);
+    keys = next;
   }
-  const keys = new Set<string>();
-  for (const t of tuples) keys.add(encodeIndexKey(t, id).toString('latin1'));
-  return [...keys];
+  const suffix = encodeIdString(id);
+  return keys.map((k) => k + suffix);
 }

@@ -53,6 +53,13 @@ describe('the order-preserving key encoding', () => {
     expect(encodeKey(a).equals(encodeKey(b))).toBe(true);
   });
 
+  it('writes text as its UTF-8 bytes with zero bytes escaped, also past the scratch space', () => {
+    for (const text of ['', '\u0000', 'a\u0000\u0000b', 'é😀\u0000'.repeat(20000)]) {
+      const bytes = [...Buffer.from(text, 'utf8')].flatMap((b) => (b === 0 ? [0, 0xff] : [b]));
+      expect(encodeKey(text).equals(Buffer.from([0x50, ...bytes, 0, 1]))).toBe(true);
+    }
+  });
+
   it('bounds each kind: every key of a kind lies in [kindStart, kindEnd)', () => {
     const random = seededRandom(3);
     for (let i = 0; i < 300; i++) {

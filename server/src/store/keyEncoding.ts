@@ -15,6 +15,9 @@
 //   geo point  60 + latitude + longitude, each as a number's 8 bytes
 //   list       70 + each element's encoding + 00
 //   map        80 + for each key in key order: 01 + the key as a string body + the value; then 00
+//
+// Keys are built as latin1 strings (one character per byte): index rows are compared and diffed
+// as strings, and only the rows a write adds or drops become Buffers for SQLite.
 
 import { compareStrings } from '../../client/query';
 import { GeoPoint, ServerTimestamp, Timestamp, isPlainMap, type Value } from '../../client/values';
@@ -30,130 +33,147 @@ const TAG = {
   map: 0x80,
 } as const;
 
-const scratch = Buffer.alloc(8);
+// One growing scratch buffer: encoding is synchronous and never nested across keys.
+let buf = Buffer.allocUnsafe(1 << 14);
+let len = 0;
 
-class KeyWriter {
-  private buf = Buffer.allocUnsafe(64);
-  private len = 0;
+function ensure(extra: number): void {
+  if (len + extra <= buf.length) return;
+  const next = Buffer.allocUnsafe(Math.max(buf.length * 2, len + extra));
+  buf.copy(next, 0, 0, len);
+  buf = next;
+}
 
-  private ensure(extra: number): void {
-    if (this.len + extra <= this.buf.length) return;
-    const next = Buffer.allocUnsafe(Math.max(this.buf.length * 2, this.len + extra));
-    this.buf.copy(next, 0, 0, this.len);
-    this.buf = next;
-  }
-
-  byte(b: number): void {
-    this.ensure(1);
-    this.buf[this.len++] = b;
-  }
-
-  bytes(src: Buffer): void {
-    this.ensure(src.length);
-    src.copy(this.buf, this.len);
-    this.len += src.length;
-  }
-
-  number(n: number): void {
-    this.ensure(8);
-    if (Number.isNaN(n)) {
-      this.buf.fill(0, this.len, this.len + 8);
+function writeNumber(n: number): void {
+  ensure(8);
+  if (Number.isNaN(n)) {
+    buf.fill(0, len, len + 8);
+  } else {
+    buf.writeDoubleBE(n === 0 ? 0 : n, len);
+    if (buf[len]! & 0x80) {
+      for (let i = len; i < len + 8; i++) buf[i] = ~buf[i]! & 0xff;
     } else {
-      scratch.writeDoubleBE(n === 0 ? 0 : n, 0);
-      const negative = (scratch[0]! & 0x80) !== 0;
-      for (let i = 0; i < 8; i++) {
-        this.buf[this.len + i] = negative
-          ? ~scratch[i]! & 0xff
-          : i === 0
-            ? scratch[0]! ^ 0x80
-            : scratch[i]!;
-      }
+      buf[len] = buf[len]! ^ 0x80;
     }
-    this.len += 8;
   }
+  len += 8;
+}
 
-  /** A string's bytes with 00 escaped, then the terminator 00 01 (below every escaped byte). */
-  stringBody(text: string): void {
-    const utf8 = Buffer.from(text, 'utf8');
-    this.ensure(utf8.length * 2 + 2);
-    for (let i = 0; i < utf8.length; i++) {
-      const b = utf8[i]!;
-      this.buf[this.len++] = b;
-      if (b === 0) this.buf[this.len++] = 0xff;
+/** A string's UTF-8 bytes with 00 escaped as 00 FF, then the terminator 00 01. */
+function writeStringBody(text: string): void {
+  ensure(text.length * 3 + 2);
+  const start = len;
+  len += buf.write(text, start, 'utf8');
+  let zeros = 0;
+  for (let i = start; i < len; i++) if (buf[i] === 0) zeros++;
+  if (zeros > 0) {
+    ensure(zeros);
+    // Spread the bytes out from the end, doubling each zero into 00 FF.
+    let to = len + zeros;
+    for (let from = len - 1; from >= start; from--) {
+      if (buf[from] === 0) buf[--to] = 0xff;
+      buf[--to] = buf[from]!;
     }
-    this.buf[this.len++] = 0;
-    this.buf[this.len++] = 1;
+    len += zeros;
   }
+  buf[len++] = 0;
+  buf[len++] = 1;
+}
 
-  value(v: Value): void {
-    if (v === null) return this.byte(TAG.null);
-    switch (typeof v) {
-      case 'boolean':
-        this.byte(TAG.boolean);
-        return this.byte(v ? 1 : 0);
-      case 'number':
-        this.byte(TAG.number);
-        return this.number(v);
-      case 'string':
-        this.byte(TAG.string);
-        return this.stringBody(v);
-    }
-    if (v instanceof Timestamp) {
-      this.byte(TAG.timestamp);
-      this.ensure(12);
-      this.buf.writeBigUInt64BE(BigInt(v.seconds) + 0x8000000000000000n, this.len);
-      this.buf.writeUInt32BE(v.nanoseconds, this.len + 8);
-      this.len += 12;
+function writeValue(v: Value): void {
+  ensure(1);
+  if (v === null) {
+    buf[len++] = TAG.null;
+    return;
+  }
+  switch (typeof v) {
+    case 'boolean':
+      ensure(2);
+      buf[len++] = TAG.boolean;
+      buf[len++] = v ? 1 : 0;
       return;
-    }
-    if (v instanceof GeoPoint) {
-      this.byte(TAG.geopoint);
-      this.number(v.latitude);
-      return this.number(v.longitude);
-    }
-    if (Array.isArray(v)) {
-      this.byte(TAG.list);
-      for (const e of v) this.value(e);
-      return this.byte(0);
-    }
-    if (v instanceof ServerTimestamp) {
-      throw new Error(
-        'a server-timestamp marker has no key: it is resolved before anything is kept',
-      );
-    }
-    if (isPlainMap(v)) {
-      this.byte(TAG.map);
-      const keys = Object.keys(v)
-        .filter((k) => v[k] !== undefined)
-        .sort(compareStrings);
-      for (const k of keys) {
-        this.byte(1);
-        this.stringBody(k);
-        this.value(v[k]!);
-      }
-      return this.byte(0);
-    }
-    throw new Error(`no key encoding for ${String(v)}`);
+    case 'number':
+      buf[len++] = TAG.number;
+      writeNumber(v);
+      return;
+    case 'string':
+      buf[len++] = TAG.string;
+      writeStringBody(v);
+      return;
   }
+  if (v instanceof Timestamp) {
+    ensure(13);
+    buf[len++] = TAG.timestamp;
+    buf.writeBigUInt64BE(BigInt(v.seconds) + 0x8000000000000000n, len);
+    buf.writeUInt32BE(v.nanoseconds, len + 8);
+    len += 12;
+    return;
+  }
+  if (v instanceof GeoPoint) {
+    buf[len++] = TAG.geopoint;
+    writeNumber(v.latitude);
+    writeNumber(v.longitude);
+    return;
+  }
+  if (Array.isArray(v)) {
+    buf[len++] = TAG.list;
+    for (const e of v) writeValue(e);
+    ensure(1);
+    buf[len++] = 0;
+    return;
+  }
+  if (v instanceof ServerTimestamp) {
+    throw new Error('a server-timestamp marker has no key: it is resolved before anything is kept');
+  }
+  if (isPlainMap(v)) {
+    buf[len++] = TAG.map;
+    const keys = Object.keys(v)
+      .filter((k) => v[k] !== undefined)
+      .sort(compareStrings);
+    for (const k of keys) {
+      ensure(1);
+      buf[len++] = 1;
+      writeStringBody(k);
+      writeValue(v[k]!);
+    }
+    ensure(1);
+    buf[len++] = 0;
+    return;
+  }
+  throw new Error(`no key encoding for ${String(v)}`);
+}
 
-  result(): Buffer {
-    return Buffer.from(this.buf.subarray(0, this.len));
-  }
+function take(): string {
+  const out = buf.toString('latin1', 0, len);
+  len = 0;
+  return out;
+}
+
+/** The key of one value as a latin1 string. */
+export function encodeKeyString(value: Value): string {
+  len = 0;
+  writeValue(value);
+  return take();
+}
+
+/** The key form of a document id, which ends every index row: a string body without its tag. */
+export function encodeIdString(id: string): string {
+  len = 0;
+  writeStringBody(id);
+  return take();
 }
 
 /** The order-preserving binary key of one value. */
 export function encodeKey(value: Value): Buffer {
-  const w = new KeyWriter();
-  w.value(value);
-  return w.result();
+  return Buffer.from(encodeKeyString(value), 'latin1');
 }
 
 /** The key of a tuple of values followed by a document id (the last tie-breaker of an index). */
 export function encodeIndexKey(values: readonly Value[], id?: string): Buffer {
-  const w = new KeyWriter();
-  for (const v of values) w.value(v);
-  if (id !== undefined) w.stringBody(id);
-  return w.result();
+  let key = '';
+  for (const v of values) key += encodeKeyString(v);
+  if (id !== undefined) key += encodeIdString(id);
+  return Buffer.from(key, 'latin1');
 }
 
 /** The first byte of every key of the value's kind; keys of the kind lie in [start, end). */
@@ -166,7 +186,7 @@ export function kindEnd(value: Value): Buffer {
 }
 
 function tagOf(value: Value): number {
-  return encodeKey(value)[0]!;
+  return encodeKeyString(value).charCodeAt(0);
 }
 
 /**
