@@ -1,0 +1,34 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useBackHandler, useRoute } from '@/core/navigation';
+import { MainAdmin } from '@/main/MainAdmin';
+import { colors, textStyle } from '@/theme';
+
+/** How long after telling the swipe deck the page closes. */
+const CLOSE_DELAY_MS = 20;
+
+/**
+ * The list of people who viewed the user. For now a plain page that names itself, keeping what
+ * its openers rely on: it hides the deck's cards while open and, on the back button, shows them
+ * again and closes with "" (the dashboard reloads its viewers on that value).
+ */
+export function ShowProfileViews() {
+  const route = useRoute();
+  useEffect(() => {
+    MainAdmin.overlayController.add(false);
+  }, []);
+  useBackHandler(() => {
+    MainAdmin.overlayController.add(true);
+    setTimeout(() => route.pop(''), CLOSE_DELAY_MS);
+    return true;
+  });
+  return (
+    <View style={styles.page} testID="page-ShowProfileViews">
+      <Text style={textStyle(true, 20, colors.black)}>ShowProfileViews</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,41 @@
+// The dashboard's texts that depend on the shared state, as plain rules.
+import type { BaseModel } from '@/core/BaseModel';
+
+/** How many recommended people the dashboard's strip shows at most. */
+export const STRIP_LIMIT = 15;
+
+/** The first line of the header: "Hi " and the first name, then ",". */
+export function greeting(user: BaseModel): string {
+  return `Hi ${user.firstName},`;
+}
+
+/** The messages card's headline for `count` conversations with unread messages. */
+export function unreadText(count: number): string {
+  if (count === 0) return 'You have no new messages';
+  return `${count} unread conversation${count >= 2 ? 's' : ''}`;
+}
+
+/** The views card's text for `count` viewers. */
+export function viewsText(count: number): string {
+  return count > 0 ? `Your Profile was viewed by ${count} people` : 'You have no Profile views yet';
+}
+
+/**
+ * The photo of a recommended person: the item at "defProfilePhoto" when that index is inside the
+ * list, else the first; a video's thumbnail. "" without photos.
+ */
+export function stripPhoto(person: BaseModel): { url: string; isVideo: boolean } {
+  const photos = person.profilePhotos;
+  if (photos.length === 0) return { url: '', isVideo: false };
+  const chosen = person.getInt('defProfilePhoto');
+  const item = photos[chosen >= 0 && chosen < photos.length ? chosen : 0]!;
+  return { url: item.isVideo ? item.thumbnailUrl : item.imageUrl, isVideo: item.isVideo };
+}
+
+/** The scroll offset past which the compact header is pinned at the top. */
+export const COLLAPSE_OFFSET = 85;
+
+/** Whether the header is collapsed at this scroll offset. */
+export function collapsedAt(offset: number): boolean {
+  return offset > COLLAPSE_OFFSET;
+}

@@ -1,0 +1,99 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { assets } from '@/core/assets';
+import { BaseModel } from '@/core/BaseModel';
+import { depth, renderWithStack } from '@/core/dialogs/renderWithStack';
+import { navigationStack } from '@/core/navigation';
+import { MainAdmin } from '@/main/MainAdmin';
+import { installFakePorts, type FakePorts } from '@/platform/fakePorts';
+import { ShowRecommendations, pageAt } from './ShowRecommendations';
+
+let ports: FakePorts;
+const ME = 'meUser0001';
+
+function seedPerson(id: string, items: Record<string, unknown>) {
+  ports.store.seed('userBase', id, {
+    userId: id,
+    objectId: id,
+    name: `${id} Surname`,
+    signUpCompleted: true,
+    birthDate: '2000-01-01',
+    profilePhotos: [{ objectId: 'x', imageUrl: `https://p/${id}.jpg`, isVideo: false }],
+    ...items,
+  } as never);
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+
+beforeEach(() => {
+  ports = installFakePorts();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  assets.userModel = new BaseModel({
+    items: { userId: ME, objectId: ME, preference: 1, relationship: 2, ethnicity: 4 },
+  });
+  assets.appSettingsModel = new BaseModel();
+  MainAdmin.recommendedMatches = [];
+  MainAdmin.recommendedSetup = false;
+  MainAdmin.superLikesList = [];
+  MainAdmin.superSetup = false;
+});
+afterEach(() => jest.restoreAllMocks());
+
+test.each([
+  [0, 400, 0],
+  [199, 400, 0],
+  [201, 400, 1],
+  [400, 400, 1],
+  [900, 400, 1],
+  [50, 0, 0],
+])('a pager at %i with pages %i wide shows page %i', (offset, width, page) => {
+  expect(pageAt(offset, width)).toBe(page);
+});
+
+test('opening loads all recommendations and the super likes into the shared lists, keeping what was there', async () => {
+  const earlier = new BaseModel({ items: { objectId: 'earlier', userId: 'earlier' } });
+  MainAdmin.recommendedMatches = [earlier];
+  seedPerson('rec1', { gender: 1, relationship: 2 });
+  seedPerson('fan1', { gender: 0, superLikeList: [ME] });
+  const heard: boolean[] = [];
+  const stop = MainAdmin.overlayController.listen((v) => heard.push(v));
+
+  renderWithStack();
+  act(() => {
+    navigationStack.push(<ShowRecommendations />);
+  });
+  expect(screen.getAllByTestId('loading-layout')).toHaveLength(2);
+  await settle();
+
+  expect(MainAdmin.recommendedMatches.map((r) => r.getObjectId())).toEqual(['earlier', 'rec1']);
+  expect(MainAdmin.superLikesList.map((r) => r.getObjectId())).toEqual(['fan1']);
+  const grids = screen.getAllByTestId('people-grid');
+  expect(grids).toHaveLength(2);
+  expect(within(grids[0]!).getByText('rec1')).toBeTruthy();
+  expect(within(grids[1]!).getByText('fan1')).toBeTruthy();
+  // Sent by the page and by each grid when they start; nothing on closing.
+  expect(heard.every((v) => v === false)).toBe(true);
+  stop();
+});
+
+test('the highlighted tab follows the pager; the back arrow closes the page', async () => {
+  renderWithStack();
+  act(() => {
+    navigationStack.push(<ShowRecommendations />);
+  });
+  await settle();
+  const tab = (i: number) => screen.getByTestId(`recommendations-tab-${i}`);
+  expect(tab(0).props.accessibilityState).toMatchObject({ selected: true });
+
+  // A tap only asks the pager to move; the highlight follows when the pager reports the page.
+  fireEvent.press(tab(1));
+  expect(tab(0).props.accessibilityState).toMatchObject({ selected: true });
+  const pager = screen.getByTestId('recommendations-pager');
+  fireEvent(pager, 'layout', { nativeEvent: { layout: { width: 400, height: 600, x: 0, y: 0 } } });
+  fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 400, y: 0 } } });
+  expect(tab(1).props.accessibilityState).toMatchObject({ selected: true });
+  expect(tab(0).props.accessibilityState).toMatchObject({ selected: false });
+
+  fireEvent.press(screen.getByTestId('recommendations-back'));
+  expect(screen.queryByTestId('page-ShowRecommendations')).toBeNull();
+  expect(depth()).toBe(1);
+});
