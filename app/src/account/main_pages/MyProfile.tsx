@@ -71,9 +71,17 @@ function Photo({ url, height, width }: { url: string; height: number; width: num
   );
 }
 
-function EditButton({ onPress, testID }: { onPress: () => void; testID: string }) {
+function EditButton({
+  onPress,
+  testID,
+  style,
+}: {
+  onPress: () => void;
+  testID: string;
+  style?: object;
+}) {
   return (
-    <Pressable onPress={onPress} hitSlop={8} style={styles.edit} testID={testID}>
+    <Pressable onPress={onPress} hitSlop={8} style={[styles.edit, style]} testID={testID}>
       <Image source={editIcon} style={styles.editIcon} accessibilityIgnoresInvertColors />
     </Pressable>
   );
@@ -179,7 +187,11 @@ export function MyProfile({ asPage = false }: { asPage?: boolean }) {
               >
                 {user.name}
               </Text>
-              <EditButton onPress={() => state.editText('name')} testID="my-profile-edit-name" />
+              <EditButton
+                onPress={() => state.editText('name')}
+                style={styles.nameEdit}
+                testID="my-profile-edit-name"
+              />
             </View>
           </View>
           <View style={styles.sheet}>
@@ -327,7 +339,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   name: { flex: 1, marginTop: 40 },
-  edit: { marginTop: 40, padding: 4 },
+  edit: { padding: 4 },
+  nameEdit: { marginTop: 40 },
   editIcon: { width: 20, height: 20 },
   sheet: { backgroundColor: colors.white, paddingHorizontal: 15, paddingTop: 10 },
   sheetEnd: { backgroundColor: colors.white },
