@@ -8,17 +8,25 @@
 // mounted, a redraw) and reads the signed-in user's record, `assets.userModel`, when it starts.
 // None is awaited: the start order starts each in turn, and each goes on by itself.
 //
-// `mainAdminSteps` below is the one place that wires the real functions in. A step whose module
-// is not there yet is a clearly marked no-op (`notBuiltYet`), so the start order already runs in
-// full and keeps its order.
-import { createElement, type ComponentType } from 'react';
-import { Text, View } from 'react-native';
-import { assets } from '@/core/assets';
+// `mainAdminSteps` below is the one place that wires the real functions in.
+import type { ComponentType } from 'react';
 import type { BaseModel } from '@/core/BaseModel';
-import { userImageItem } from '@/core/layout/userImageItem';
-import { colors, textStyle } from '@/theme';
 import type { NativeAdController } from './ads/NativeAdController';
+import { loadMessages } from './conversations/loadMessages';
+import { Dashboard } from './dashboard/Dashboard';
+import { ItsAMatch } from './its_a_match/ItsAMatch';
+import { loadConnects } from './listeners/loadConnects';
+import { loadNotification } from './listeners/loadNotification';
+import { loadStory } from './listeners/loadStory';
 import type { MainScreenHost } from './listeners/MainScreenHost';
+import { loadRecommended } from './loaders/loadRecommended';
+import {
+  loadLikes,
+  loadMatches,
+  loadMyViews,
+  loadSeenBy,
+  loadSuperLikes,
+} from './loaders/peopleLoaders';
 
 export type { MainScreenHost } from './listeners/MainScreenHost';
 
@@ -57,58 +65,18 @@ export interface MainAdminSteps {
   Dashboard: ComponentType<{ host: DashboardHost }>;
 }
 
-/** A step whose module is not built yet: it does nothing (and says so in the debug log). */
-function notBuiltYet(name: string): MainAdminStep {
-  return () => {
-    if (__DEV__) console.log(`main screen: ${name} is not built yet`);
-  };
-}
-
-/** Until the match page is built: a plain page naming itself and the person. */
-function ItsAMatchPlaceholder({ person }: { person: BaseModel }) {
-  return createElement(
-    View,
-    {
-      style: {
-        flex: 1,
-        backgroundColor: colors.white,
-        alignItems: 'center',
-        justifyContent: 'center',
-      },
-      testID: 'page-ItsAMatch',
-    },
-    createElement(Text, { style: textStyle(true, 20, colors.black) }, 'ItsAMatch'),
-    createElement(Text, { style: textStyle(false, 14, colors.black) }, person.getString('name')),
-  );
-}
-
-/** Until the dashboard is built: the greeting and the own avatar, which opens the own profile. */
-function DashboardPlaceholder(_props: { host: DashboardHost }) {
-  const me = assets.userModel;
-  return createElement(
-    View,
-    { style: { padding: 20, flexDirection: 'row', alignItems: 'center' }, testID: 'dashboard' },
-    createElement(
-      Text,
-      { style: [textStyle(true, 30, colors.black), { flex: 1 }] },
-      `Hi ${me.firstName},`,
-    ),
-    userImageItem(me, undefined, 80),
-  );
-}
-
 /** The steps in use. */
 export const mainAdminSteps: MainAdminSteps = {
-  loadNotification: notBuiltYet('loadNotification'),
-  loadMessages: notBuiltYet('loadMessages'),
-  loadConnects: notBuiltYet('loadConnects'),
-  loadStory: notBuiltYet('loadStory'),
-  loadRecommended: notBuiltYet('loadRecommended'),
-  loadSeenBy: notBuiltYet('loadSeenBy'),
-  loadMatches: notBuiltYet('loadMatches'),
-  loadLikes: notBuiltYet('loadLikes'),
-  loadSuperLikes: notBuiltYet('loadSuperLikes'),
-  loadMyViews: notBuiltYet('loadMyViews'),
-  ItsAMatch: ItsAMatchPlaceholder,
-  Dashboard: DashboardPlaceholder,
+  loadNotification,
+  loadMessages,
+  loadConnects,
+  loadStory: (host) => loadStory(host),
+  loadRecommended: (host) => void loadRecommended(host),
+  loadSeenBy: (host) => void loadSeenBy(host),
+  loadMatches: (host) => void loadMatches(host),
+  loadLikes: (host) => void loadLikes(host),
+  loadSuperLikes: (host) => void loadSuperLikes(host),
+  loadMyViews: (host) => void loadMyViews(host),
+  ItsAMatch,
+  Dashboard,
 };

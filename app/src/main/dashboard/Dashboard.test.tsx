@@ -179,10 +179,12 @@ describe('the page', () => {
     ['dashboard-nearby', 'page-NearbySearch'],
     ['dashboard-meetme', 'page-MeetMe'],
     ['dashboard-recommended', 'page-ShowRecommendations'],
-  ])('%s opens %s', (entry, page) => {
+  ])('%s opens %s', async (entry, page) => {
     showDashboard();
     fireEvent.press(screen.getByTestId(entry));
     expect(screen.getByTestId(page)).toBeTruthy();
+    // Let what the page started on opening finish.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
   });
 
   test('a long press on NearBy opens the release editor for the release manager only', () => {
