@@ -117,6 +117,9 @@ function deleteSignInAccount(): void {
 
 async function afterDeletion(): Promise<void> {
   assets.userModel = new BaseModel();
+  // Once more: listeners of the main screen may have refilled the lists while the marks were
+  // written; with the account gone they have stopped.
+  emptyMainState();
   try {
     await signOutProviders();
   } catch (error) {

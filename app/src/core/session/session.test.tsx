@@ -110,7 +110,16 @@ beforeEach(async () => {
   MainAdmin.hookupList = [someone];
   MainAdmin.lastMessages = [new BaseModel({ items: { chatId: 'c' } })];
   MainAdmin.serviceEnabled = true;
-  MainAdmin.stopListening = ['kept'];
+  MainAdmin.stopListening = ['c-deleted'];
+  MainAdmin.showNewMessageDot = ['c'];
+  MainAdmin.unreadCounter = new Map([['c', [someone]]]);
+  MainAdmin.otherPeronInfo = new Map([['p', someone]]);
+  MainAdmin.chatSetup = true;
+  MainAdmin.allStoryList = [someone];
+  MainAdmin.newStoryIds = ['s'];
+  MainAdmin.connectCount = ['k'];
+  assets.blockedIds = ['p'];
+  MainAdmin.myLocation = { latitude: 1, longitude: 2 };
 
   navigation.popUpUntil(<SettingsPage />);
   recordEvents();
@@ -133,9 +142,16 @@ function expectMainStateEmptied() {
     MainAdmin.matchesList,
     MainAdmin.seenList,
     MainAdmin.seenByList,
+    MainAdmin.stopListening,
+    MainAdmin.showNewMessageDot,
+    MainAdmin.allStoryList,
+    MainAdmin.newStoryIds,
+    MainAdmin.connectCount,
+    assets.blockedIds,
   ]) {
     expect(list).toEqual([]);
   }
+  expect([MainAdmin.unreadCounter.size, MainAdmin.otherPeronInfo.size]).toEqual([0, 0]);
   expect([
     MainAdmin.recommendedSetup,
     MainAdmin.likesSetup,
@@ -144,9 +160,10 @@ function expectMainStateEmptied() {
     MainAdmin.seenSetup,
     MainAdmin.seenBySetup,
     MainAdmin.serviceEnabled,
-  ]).toEqual([false, false, false, false, false, false, false]);
+    MainAdmin.chatSetup,
+  ]).toEqual([false, false, false, false, false, false, false, false]);
   // The rest of the main screen's state keeps its values.
-  expect(MainAdmin.stopListening).toEqual(['kept']);
+  expect(MainAdmin.myLocation).toEqual({ latitude: 1, longitude: 2 });
 }
 
 const onlyPreInit = () =>
@@ -266,6 +283,20 @@ describe('deleteAccount', () => {
     expect(ports.auth.deleted).toEqual(['me']);
     expect(assets.userModel.items).toEqual({});
     expect((await storedUser()).getBoolean('isOnline1')).toBe(true);
+    expectMainStateEmptied();
+  });
+
+  test('what the main screen refilled while the marks were written is emptied once the account is gone', async () => {
+    const deletion = jest.mocked(ports.auth.deleteAccount);
+    const recorded = deletion.getMockImplementation()!;
+    deletion.mockImplementationOnce(async () => {
+      MainAdmin.lastMessages = [new BaseModel({ items: { chatId: 'late' } })];
+      assets.blockedIds.push('late');
+      return recorded();
+    });
+    await deleteAccount();
+    await advance(0);
+    expect(ports.auth.deleted).toEqual(['me']);
     expectMainStateEmptied();
   });
 
