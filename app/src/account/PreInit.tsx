@@ -28,26 +28,28 @@ export function PreInit() {
   const [state] = useState(
     () =>
       new _PreInitState(preInitRoutes, rebuild, {
-        createVideo: () => createVideoController(introVideoSource),
+        createVideo: async () => createVideoController(await introVideoSource()),
       }),
   );
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    state.loadVideo();
+    void state.loadVideo();
     return () => state.dispose();
   }, [state]);
 
-  const player = state.videoReady ? state.video?.player : null;
+  const player = state.video?.player;
 
   return (
     <View style={styles.page} testID="page-PreInit">
       {player ? (
+        // Mounted from the start (a browser's player loads only into a mounted view), shown only
+        // once it plays.
         <VideoView
           player={player}
           nativeControls={false}
           contentFit="contain"
-          style={[StyleSheet.absoluteFill, styles.noTouch]}
+          style={[StyleSheet.absoluteFill, styles.noTouch, !state.videoReady && styles.hidden]}
           testID="preinit-video"
         />
       ) : null}
@@ -167,6 +169,7 @@ function ProviderIcon({ name, color }: { name: 'apple' | 'google' | 'facebook'; 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BACKGROUND, overflow: 'hidden' },
   noTouch: { pointerEvents: 'none' },
+  hidden: { opacity: 0 },
   veil: { backgroundColor: colors.withOpacity(colors.black, 0.5) },
   greeting: {
     position: 'absolute',

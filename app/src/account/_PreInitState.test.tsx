@@ -261,22 +261,31 @@ describe('the panel and the video', () => {
     expect(rebuild).toHaveBeenCalledTimes(2);
   });
 
-  test('the video loops, is drawn once it can play, and ends with the screen', () => {
+  test('the video loops, is drawn once it can play, and ends with the screen', async () => {
     const rebuild = jest.fn();
     const video = new FakeVideoController();
-    const intro = new _PreInitState(routes, rebuild, { createVideo: () => video });
-    intro.loadVideo();
-    intro.loadVideo();
+    const intro = new _PreInitState(routes, rebuild, { createVideo: async () => video });
+    await Promise.all([intro.loadVideo(), intro.loadVideo()]);
     expect(intro.video).toBe(video);
     expect(video.calls).toEqual(['loop true', 'initialize', 'play']);
     expect(intro.videoReady).toBe(false);
+    expect(rebuild).toHaveBeenCalledTimes(1);
 
     video.report({ isInitialized: true });
     video.report({ position: 1 });
     expect(intro.videoReady).toBe(true);
-    expect(rebuild).toHaveBeenCalledTimes(1);
+    expect(rebuild).toHaveBeenCalledTimes(2);
 
     intro.dispose();
     expect(video.calls.at(-1)).toBe('dispose');
+  });
+
+  test('a video that cannot be had leaves the screen without one', async () => {
+    const intro = new _PreInitState(routes, () => {}, {
+      createVideo: () => Promise.reject(new Error('no asset')),
+    });
+    await intro.loadVideo();
+    expect(intro.video).toBeNull();
+    expect(intro.videoReady).toBe(false);
   });
 });

@@ -47,8 +47,8 @@ export interface PreInitRoutes {
 export interface PreInitOptions {
   /** The provider's flow (the sign-in glue by default). */
   obtainCredential?: (provider: SignInProvider) => Promise<CredentialResult>;
-  /** Makes the intro video's player (none: no video, as in tests). */
-  createVideo?: () => VideoController;
+  /** Makes the intro video's player once its file is at hand (none: no video, as in tests). */
+  createVideo?: () => Promise<VideoController>;
 }
 
 /** Whether a failure carries a message to show (an empty one counts). */
@@ -67,6 +67,7 @@ export class _PreInitState {
   videoReady = false;
   /** The intro video's player, kept from the moment it is made. */
   video: VideoController | null = null;
+  private videoStarted = false;
   private stopVideoUpdates: (() => void) | null = null;
   private disposed = false;
 
@@ -78,10 +79,25 @@ export class _PreInitState {
 
   // ----- the intro video -------------------------------------------------------------------
 
-  /** Prepares the intro video and starts it, looping and muted, once it can play. */
-  loadVideo(): void {
-    if (this.video || !this.options.createVideo || this.disposed) return;
-    const video = this.options.createVideo();
+  /**
+   * Prepares the intro video and starts it, looping and muted, once it can play. A video that
+   * cannot be had leaves the screen without one; nothing is told.
+   */
+  async loadVideo(): Promise<void> {
+    const createVideo = this.options.createVideo;
+    if (this.videoStarted || !createVideo || this.disposed) return;
+    this.videoStarted = true;
+    let video: VideoController;
+    try {
+      video = await createVideo();
+    } catch (error) {
+      console.log(`PreInit: no intro video: ${String(error)}`);
+      return;
+    }
+    if (this.disposed) {
+      video.dispose();
+      return;
+    }
     this.video = video;
     video.setLooping(true);
     const player = video.player;
@@ -94,9 +110,10 @@ export class _PreInitState {
       this.videoReady = true;
       this.rebuild();
     });
-    // A video that cannot be had leaves the screen without one; nothing is told.
     video.initialize();
     video.play();
+    // The screen mounts the player's view now (hidden until it plays).
+    this.rebuild();
   }
 
   /** The screen closes: the video ends for good. */
