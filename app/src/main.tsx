@@ -12,6 +12,7 @@ import { dialogTestHooks } from '@/core/dialogs/dialogTestHooks';
 import { MainHome } from '@/core/MainHome';
 import { NavigationHost, navigation, navigationStack, pushAndResult } from '@/core/navigation';
 import { noticeTestHooks } from '@/core/push/noticeTestHooks';
+import { mainTestHooks } from '@/main/its_a_match/mainTestHooks';
 import { DatePickerTestPage } from '@/date_picker/DatePickerTestPage';
 import { installPorts } from '@/platform';
 import { createPorts } from '@/platform/createPorts';
@@ -74,6 +75,7 @@ function installTestHooks(): void {
     ...dialogTestHooks,
     ...viewTestHooks,
     ...noticeTestHooks,
+    ...mainTestHooks,
     datePicker: (initial?: string) => void pushAndResult(<DatePickerTestPage initial={initial} />),
   };
 }
