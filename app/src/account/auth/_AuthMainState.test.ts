@@ -435,6 +435,43 @@ describe('"Finish"', () => {
     expect((await stored()).signUpCompleted).toBe(true);
   });
 
+  test('local photos kept by an earlier build, sharing gallery ids, are each uploaded at "Finish"', async () => {
+    await signedInNewUser({
+      quickHookUp: 0,
+      profilePhotos: [
+        { objectId: 'g1', imageUrl: 'file:///old/one.jpg' },
+        { objectId: 'g1', imageUrl: 'file:///old/one-again.jpg' },
+        { objectId: 'kept', imageUrl: 'https://files.bravik.test/kept' },
+      ],
+      hookUpPhotos: [
+        { objectId: 'g1', imageUrl: 'file:///old/quick.jpg' },
+        { imageUrl: 'file:///old/no-id.jpg' },
+      ],
+    });
+    const state = newState();
+    state.choose('gender', 0);
+    state.birthDate = '1990-05-07';
+    state.choose('ethnicity', 0);
+    await state.validateAuth0();
+    await advance(PAGE_MOVE_MS);
+    completeSecondPage(state);
+    const finishing = state.validateAuth1();
+    await advance(FINISH_DELAY_MS);
+    await finishing;
+
+    expect(rootType()).toBe(MainAdmin);
+    const user = await stored();
+    expect(user.profilePhotos.map((p) => p.isLocal)).toEqual([false, false, false]);
+    expect(user.hookUpPhotos.map((p) => p.isLocal)).toEqual([false, false]);
+    expect(user.profilePhotos[2]!.imageUrl).toBe('https://files.bravik.test/kept');
+    expect(ports.files.callsOf('upload').map((args) => args[1])).toEqual([
+      'file:///old/one.jpg',
+      'file:///old/one-again.jpg',
+      'file:///old/quick.jpg',
+      'file:///old/no-id.jpg',
+    ]);
+  });
+
   test('with the quick-photo section, both strips are stored and the loaded "quickHookUp" goes back', async () => {
     await signedInNewUser({ quickHookUp: 0, wowFactor: 'Sea swims' });
     const state = newState();

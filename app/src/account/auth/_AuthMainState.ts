@@ -97,7 +97,7 @@ export class _AuthMainState {
   mounted = false;
   view: AuthMainView = noView;
 
-  /** Uploads still running, by the item's "objectId". */
+  /** Uploads still running, by the strip and the item's "objectId". */
   private readonly uploads = new Map<string, Promise<void>>();
   private finishing = false;
   private leaving = false;
@@ -113,8 +113,9 @@ export class _AuthMainState {
     this.quickMode = user.quickHookUp;
     this.emailNotification = user.emailNotification;
     this.pushNotification = user.pushNotification;
-    this.profilePhotos = withObjectIds(user.profilePhotos);
-    this.quickPhotos = withObjectIds(user.hookUpPhotos);
+    const seen = new Set<string>();
+    this.profilePhotos = withOwnIds(user.profilePhotos, seen);
+    this.quickPhotos = withOwnIds(user.hookUpPhotos, seen);
     this.birthDate = user.birthDate;
     this.city = user.city;
     this.wowFactor = user.wowFactor;
@@ -339,22 +340,18 @@ export class _AuthMainState {
     this.redraw();
   }
 
-  /** Whether an upload of the item `id` is running. */
-  isUploading(id: string): boolean {
-    return this.uploads.has(id);
-  }
-
   /**
    * Uploads the file and, when its address comes back, puts the address into the strip's item
    * with that id (if the strip still holds it), so that "Finish" stores it and never uploads the
    * file again. A failed upload leaves the item local; "Finish" tries it once more.
    */
   private startUpload(kind: PhotoKind, id: string, path: string): Promise<void> {
-    const running = this.uploads.get(id);
+    const key = `${kind} ${id}`;
+    const running = this.uploads.get(key);
     if (running) return running;
     const upload = new Promise<void>((resolve) => {
       uploadFile(path, (url, error) => {
-        this.uploads.delete(id);
+        this.uploads.delete(key);
         if (url !== null) {
           const list = withUploadedAddress(this.photosOf(kind), id, url);
           if (list) this.setPhotos(kind, list);
@@ -365,7 +362,7 @@ export class _AuthMainState {
         resolve();
       });
     });
-    this.uploads.set(id, upload);
+    this.uploads.set(key, upload);
     return upload;
   }
 
@@ -488,15 +485,20 @@ export class _AuthMainState {
 }
 
 /**
- * The items as loaded; a local item without an "objectId" (kept by an earlier build) gets one, so
- * that its upload can find it again.
+ * The items as loaded. A local item (kept by an earlier build) gets a new "objectId" when it has
+ * none or shares one with an item before it, so that its upload finds exactly that item again.
  */
-function withObjectIds(items: BaseModel[]): BaseModel[] {
-  return items.map((item) =>
-    item.isLocal && item.getObjectId() === ''
-      ? new BaseModel({ items: { ...item.items, objectId: getRandomId() } })
-      : item,
-  );
+function withOwnIds(items: BaseModel[], seen: Set<string>): BaseModel[] {
+  return items.map((item) => {
+    const id = item.getObjectId();
+    if (!item.isLocal || (id !== '' && !seen.has(id))) {
+      seen.add(id);
+      return item;
+    }
+    const fresh = getRandomId();
+    seen.add(fresh);
+    return new BaseModel({ items: { ...item.items, objectId: fresh } });
+  });
 }
 
 /** YYYY-MM-DD with two-digit month and day, from a birth date the checks accepted. */
