@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import * as AppleAuthentication from 'expo-apple-authentication';
+import * as AuthSession from 'expo-auth-session';
 import * as WebBrowser from 'expo-web-browser';
 import { overrideConfig, resetConfig } from '@/config';
-import { installFakePorts } from '@/platform/fakePorts';
+import { installFakePorts, type FakePorts } from '@/platform/fakePorts';
 import { obtainCredential } from './obtainCredential';
 import { queryParams } from './queryParams';
 import { SignInStepError } from './SignInStepError';
@@ -16,6 +17,17 @@ jest.mock('expo-web-browser', () => ({
   maybeCompleteAuthSession: jest.fn(),
   openAuthSessionAsync: jest.fn(),
 }));
+jest.mock('expo-auth-session', () => {
+  const actual = jest.requireActual('expo-auth-session/build/AuthRequest.types');
+  return {
+    ResponseType: actual.ResponseType,
+    makeRedirectUri: ({ native }: { native: string }) => native,
+    exchangeCodeAsync: jest.fn(),
+    AuthRequest: jest.fn(),
+  };
+});
+jest.mock('expo-auth-session/providers/google', () => ({ discovery: { name: 'google' } }));
+jest.mock('expo-auth-session/providers/facebook', () => ({ discovery: { name: 'facebook' } }));
 jest.mock('expo-linking', () => ({ createURL: (path: string) => `bravik://${path}` }));
 jest.mock('expo-apple-authentication', () => ({
   AppleAuthenticationScope: { FULL_NAME: 0, EMAIL: 1 },
@@ -26,8 +38,10 @@ const openAuthSession = WebBrowser.openAuthSessionAsync as jest.Mock;
 const appleSignIn = AppleAuthentication.signInAsync as jest.Mock;
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
+let ports: FakePorts;
+
 beforeEach(() => {
-  installFakePorts();
+  ports = installFakePorts();
   openAuthSession.mockReset();
   appleSignIn.mockReset();
 });
@@ -70,7 +84,7 @@ describe('the local back end: its sign-in page', () => {
     ['a closed page', async () => ({ type: 'dismiss' }), { kind: 'cancelled' }],
     ['a cancelled session', async () => ({ type: 'cancel' }), { kind: 'cancelled' }],
     [
-      'blocked window',
+      'a blocked window',
       async () => {
         throw new Error('Popup window was blocked');
       },
@@ -89,6 +103,126 @@ describe('the local back end: its sign-in page', () => {
   ])('%s', async (_case, answer, expected) => {
     openAuthSession.mockImplementation(answer);
     expect(await outcome(obtainCredential('google'))).toEqual(expected);
+  });
+});
+
+describe('Firebase: the Google and Facebook pages', () => {
+  /** The requests made, and what their pages answer. */
+  let requests: { config: { [key: string]: unknown }; discovery: unknown }[];
+  let answer: () => Promise<unknown>;
+
+  beforeEach(() => {
+    overrideConfig({
+      backend: 'firebase',
+      googleClientIds: { web: 'web.apps', ios: 'ios.apps', android: 'android.apps' },
+      facebookAppId: '4242',
+    });
+    requests = [];
+    jest.mocked(AuthSession.AuthRequest).mockImplementation(function (
+      this: { codeVerifier: string; promptAsync: unknown },
+      config: { [key: string]: unknown },
+    ) {
+      const request = { config, discovery: null as unknown };
+      requests.push(request);
+      this.codeVerifier = 'verifier-1';
+      this.promptAsync = (discovery: unknown) => {
+        request.discovery = discovery;
+        return answer();
+      };
+    } as unknown as typeof AuthSession.AuthRequest);
+    jest.mocked(AuthSession.exchangeCodeAsync).mockReset();
+  });
+
+  test('in the browser Google gives the ID token at once, for a request with a nonce', async () => {
+    ports.device.platform = 'web';
+    answer = async () => ({ type: 'success', params: { id_token: 'g-id' } });
+    expect(await obtainCredential('google')).toEqual({
+      kind: 'credential',
+      credential: { provider: 'google', idToken: 'g-id', accessToken: undefined },
+    });
+    expect(requests[0]!.config).toMatchObject({
+      clientId: 'web.apps',
+      responseType: 'id_token',
+      usePKCE: false,
+      scopes: ['openid', 'profile', 'email'],
+      extraParams: { nonce: expect.stringMatching(/^[0-9a-f]{64}$/) },
+    });
+    expect(requests[0]!.discovery).toEqual({ name: 'google' });
+    expect(AuthSession.exchangeCodeAsync).not.toHaveBeenCalled();
+  });
+
+  test('an installed app exchanges its code, with the PKCE verifier, for the tokens', async () => {
+    ports.device.platform = 'android';
+    answer = async () => ({ type: 'success', params: { code: 'c-1' } });
+    jest
+      .mocked(AuthSession.exchangeCodeAsync)
+      .mockResolvedValue({ idToken: 'g-id', accessToken: 'g-access' } as AuthSession.TokenResponse);
+    expect(await obtainCredential('google')).toEqual({
+      kind: 'credential',
+      credential: { provider: 'google', idToken: 'g-id', accessToken: 'g-access' },
+    });
+    expect(requests[0]!.config).toMatchObject({
+      clientId: 'android.apps',
+      responseType: 'code',
+      usePKCE: true,
+      redirectUri: 'app.bravik:/oauthredirect',
+    });
+    expect(jest.mocked(AuthSession.exchangeCodeAsync).mock.calls[0]![0]).toMatchObject({
+      clientId: 'android.apps',
+      code: 'c-1',
+      extraParams: { code_verifier: 'verifier-1' },
+    });
+  });
+
+  test.each([
+    [
+      'a closed Google page',
+      'google',
+      async () => ({ type: 'dismiss' }),
+      null,
+      { kind: 'cancelled' },
+    ],
+    [
+      'a Google page that reports an error',
+      'google',
+      async () => ({ type: 'error', error: new Error('access_denied') }),
+      null,
+      { step: 'account', message: 'access_denied' },
+    ],
+    [
+      'a code that cannot be exchanged',
+      'google',
+      async () => ({ type: 'success', params: { code: 'c' } }),
+      new Error('invalid_grant'),
+      { step: 'credential', message: 'invalid_grant' },
+    ],
+    [
+      'a Facebook answer without a token',
+      'facebook',
+      async () => ({ type: 'success', params: {} }),
+      null,
+      { step: 'credential', message: 'Facebook gave no access token' },
+    ],
+  ] as const)('%s', async (_case, provider, page, exchangeError, expected) => {
+    ports.device.platform = 'ios';
+    answer = page;
+    if (exchangeError) jest.mocked(AuthSession.exchangeCodeAsync).mockRejectedValue(exchangeError);
+    expect(await outcome(obtainCredential(provider))).toEqual(expected);
+  });
+
+  test('Facebook asks only for the public profile and gives the access token', async () => {
+    answer = async () => ({ type: 'success', params: { access_token: 'fb-token' } });
+    expect(await obtainCredential('facebook')).toEqual({
+      kind: 'credential',
+      credential: { provider: 'facebook', accessToken: 'fb-token' },
+    });
+    expect(requests[0]!.config).toMatchObject({
+      clientId: '4242',
+      scopes: ['public_profile'],
+      responseType: 'token',
+      redirectUri: 'fb4242://authorize',
+    });
+    expect(requests[0]!.discovery).toEqual({ name: 'facebook' });
   });
 });
 
