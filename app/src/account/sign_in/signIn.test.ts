@@ -129,7 +129,7 @@ describe('Firebase: the Google and Facebook pages', () => {
         request.discovery = discovery;
         return answer();
       };
-    } as unknown as typeof AuthSession.AuthRequest);
+    } as unknown as (config: AuthSession.AuthRequestConfig) => AuthSession.AuthRequest);
     jest.mocked(AuthSession.exchangeCodeAsync).mockReset();
   });
 
