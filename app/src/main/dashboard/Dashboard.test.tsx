@@ -215,3 +215,13 @@ describe('the page', () => {
     expect(host.redraws).toBeGreaterThanOrEqual(1);
   });
 });
+
+test('a recount of unread messages redraws the messages card', async () => {
+  showDashboard();
+  expect(screen.getByText('You have no new messages')).toBeTruthy();
+  MainAdmin.unreadCounter.set('c1', [message({ message: 'Hi!' })]);
+  await act(async () => {
+    MainAdmin.chatMessageController.add(true);
+  });
+  expect(screen.getByText('1 unread conversation')).toBeTruthy();
+});

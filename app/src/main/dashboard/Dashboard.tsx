@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
+import { useEffect } from 'react';
 import {
   Image as PlainImage,
   Pressable,
@@ -295,6 +296,9 @@ function NativeAdSlot({ host }: { host: DashboardHost }) {
  * shared state at every redraw of the main screen.
  */
 export function Dashboard({ host }: DashboardProps) {
+  // A recount of unread messages tells only the conversation list; the messages card shows the
+  // same counts, so it is drawn anew too.
+  useEffect(() => MainAdmin.chatMessageController.listen(() => host.redraw()), [host]);
   const headerCollapsed = host.headerCollapsed;
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const collapsed = collapsedAt(event.nativeEvent.contentOffset.y);
