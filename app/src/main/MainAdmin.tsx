@@ -1,45 +1,65 @@
-import { useEffect, useReducer } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useReducer, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppEngine } from '@/core/AppEngine';
-import { assets } from '@/core/assets';
 import type { BaseModel } from '@/core/BaseModel';
-import { navigationStack } from '@/core/navigation';
+import { navigationStack, useBackHandler } from '@/core/navigation';
 import { platform, type Ports } from '@/platform';
 import type { Coordinates, LocationPermission, Position } from '@/platform/location/LocationPort';
-import { colors, textStyle } from '@/theme';
+import { colors } from '@/theme';
 import { Broadcaster } from './Broadcaster';
+import { quitApp } from './lifecycle/quitApp';
+import { _MainAdminState } from './_MainAdminState';
+
+export { quitApp } from './lifecycle/quitApp';
 
 /**
- * The main screen after sign-in. Until the dashboard is built it shows the user's own avatar,
- * which opens the own profile (and from there the settings, logout and deletion).
+ * The main screen, the root page while a user is signed in: it shows the dashboard and owns the
+ * state that runs everything after sign-in (`_MainAdminState`), started when the page appears and
+ * disposed when it goes. The back button ends the app (on Android) and never pops the page.
  */
 export function MainAdmin() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new _MainAdminState({ rebuild }));
   const insets = useSafeAreaInsets();
-  // Pages opened above (the profile, the settings) change the record: draw it anew when they go.
-  useEffect(() => navigationStack.subscribe(() => rebuild()), []);
-  const me = assets.userModel;
+  const { height } = useWindowDimensions();
 
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  // Pages opened above (the own profile, the settings) change the record: draw it anew when
+  // they go.
+  useEffect(() => navigationStack.subscribe(() => state.redraw()), [state]);
+  useBackHandler(() => {
+    quitApp();
+    return true;
+  });
+
+  const Dashboard = state.steps.Dashboard;
   return (
     <View style={styles.page} testID="page-MainAdmin">
-      <View style={[styles.header, { paddingTop: insets.top + 20 }]}>
-        {AppEngine.userImageItem(me, () => rebuild(), 90)}
-        <Text style={[textStyle(true, 22, colors.white), styles.greeting]} numberOfLines={1}>
-          {me.firstName === '' ? 'Welcome' : `Hi, ${me.firstName}`}
-        </Text>
-        <Text style={textStyle(false, 14, colors.white)}>
-          Tap your photo for your profile and settings.
-        </Text>
+      <View style={[styles.band, { height: height * 0.3 }]} />
+      <View
+        style={[
+          styles.safe,
+          {
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
+      >
+        <Dashboard host={state} />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  header: { backgroundColor: colors.accent, paddingHorizontal: 20, paddingBottom: 25 },
-  greeting: { marginTop: 15, marginBottom: 5 },
+  page: { flex: 1, backgroundColor: colors.accent },
+  band: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.accent },
+  safe: { flex: 1 },
 });
 
 /**

@@ -231,6 +231,8 @@ export class _MainAdminState implements DashboardHost {
       this.later(REPAIR_SAVE_MS, () => void me.updateItems());
     }
     this.startSettingsOnce();
+    // The dashboard shows the own name and photo.
+    this.redraw();
   }
 
   private startSettingsOnce(): void {

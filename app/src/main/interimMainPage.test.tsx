@@ -12,7 +12,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-test('until the dashboard lands, the main screen shows the own avatar, which opens the own profile', () => {
+test('the main screen shows the own avatar, which opens the own profile', () => {
   assets.userModel = new BaseModel({
     items: {
       userId: 'me',
@@ -22,7 +22,7 @@ test('until the dashboard lands, the main screen shows the own avatar, which ope
   });
   renderWithStack();
   act(() => void pushAndResult(<MainAdmin />));
-  expect(screen.getByText('Hi, Ada')).toBeTruthy();
+  expect(screen.getByText('Hi Ada,')).toBeTruthy();
   expect(screen.getByTestId('user-image-photo').props.source).toEqual([
     expect.objectContaining({ uri: 'https://files.test/ada.jpg' }),
   ]);
