@@ -280,8 +280,8 @@ function validateQueryValue(value: unknown, where: string, depth = 0): void {
 }
 
 /**
- * Throws BravikError "invalid-argument" with a message naming the fault when the spec is not a
- * well-formed query; afterwards the spec may be treated as a QuerySpec.
+ * Throws BravikError "invalid-argument" with a message naming the fault when the argument is not
+ * a well-formed query; afterwards it may be treated as a QuerySpec.
  */
 export function validateQuery(spec: unknown): asserts spec is QuerySpec {
   compileQuery(spec as QuerySpec);
@@ -309,7 +309,7 @@ export interface CompiledQuery {
   run<T extends QueryDocument>(docs: Iterable<T>): T[];
 }
 
-/** Checks the spec and gives its compiled form; use it where one query meets many documents. */
+/** Checks the query and gives its compiled form; use it where one query meets many documents. */
 export function compileQuery(spec: QuerySpec): CompiledQuery {
   if (!isPlainMap(spec)) throw invalid(`a query must be an object, not ${describe(spec)}`);
   for (const key of Object.keys(spec)) {

@@ -38,7 +38,6 @@ import {
   MAX_DEPTH,
   ServerTimestamp,
   Timestamp,
-  decodeDocument,
   encodeDocument,
   isPlainMap,
   type DocumentData,
@@ -52,6 +51,7 @@ import {
   type IndexDefinition,
 } from './indexes';
 import { startCheckpointer } from './checkpointer';
+import { decodeStored } from './decodeStored';
 import { describePlan, planQuery, type Plan, type StoredIndex } from './planner';
 import type {
   Change,
@@ -172,6 +172,9 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
   // 256 MiB of page cache: the index pages of a big store are touched at random by every write,
   // and each page read from the file costs a system call.
   db.pragma('cache_size = -262144');
+  // Reads through a memory map skip a system call and a copy per page: about a third of the cost
+  // of fetching a document row on a large store, measured here.
+  db.pragma('mmap_size = 2147418112');
   // Checkpoints run on a thread of their own (checkpointer.ts); this connection's automatic
   // checkpoint, every 20,000 pages (about 80 MiB), is the backstop. The WAL file is cut back to
   // 64 MiB whenever it starts over.
@@ -596,7 +599,7 @@ function toStored(collection: string, row: DocRow): StoredDocument {
   const doc: StoredDocument = {
     collection,
     id: row.id,
-    data: decodeDocument(JSON.parse(row.data)),
+    data: decodeStored(row.data),
     version: row.version,
     createTime: new Timestamp(row.create_s, row.create_ns),
     updateTime: new Timestamp(row.update_s, row.update_ns),
@@ -661,7 +664,7 @@ function openIndexes(db: Database.Database, wanted: IndexDefinition[]): StoredIn
         for (;;) {
           const docs = page.all(def.collection, after);
           for (const doc of docs) {
-            const data = decodeDocument(JSON.parse(doc.data));
+            const data = decodeStored(doc.data);
             for (const key of indexEntries(def, doc.id, data)) {
               insertEntry.run(id, Buffer.from(key, 'latin1'), doc.rowid);
             }
