@@ -2,7 +2,7 @@
 // failures turned into BravikError (the server's {"error": {"code", "message", "rule"?}} as it
 // is; an unreachable server as "unavailable", whose text the app's start-up looks for).
 
-import { BravikError, unavailable, type ErrorCode } from './types';
+import { BravikError, isErrorCode, unavailable, type ErrorCode } from './types';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD';
 
@@ -35,22 +35,6 @@ export interface HttpOptions {
   fetch?: typeof fetch;
 }
 
-const CODES: ReadonlySet<string> = new Set<ErrorCode>([
-  'unavailable',
-  'unauthenticated',
-  'permission-denied',
-  'not-found',
-  'already-exists',
-  'invalid-argument',
-  'failed-precondition',
-  'aborted',
-  'resource-exhausted',
-  'deadline-exceeded',
-  'requires-recent-login',
-  'cancelled',
-  'internal',
-]);
-
 function codeOfStatus(status: number): ErrorCode {
   if (status === 400) return 'invalid-argument';
   if (status === 401) return 'unauthenticated';
@@ -74,10 +58,7 @@ export async function errorOfResponse(res: Response): Promise<BravikError> {
   }
   const error = (body as { error?: { code?: unknown; message?: unknown; rule?: unknown } } | null)
     ?.error;
-  const code =
-    typeof error?.code === 'string' && CODES.has(error.code)
-      ? (error.code as ErrorCode)
-      : codeOfStatus(res.status);
+  const code = isErrorCode(error?.code) ? error.code : codeOfStatus(res.status);
   const message =
     typeof error?.message === 'string' && error.message !== ''
       ? error.message

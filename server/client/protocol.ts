@@ -11,6 +11,7 @@
 
 import {
   BravikError,
+  isErrorCode,
   type ChangeType,
   type ErrorCode,
   type Filter,
@@ -228,29 +229,13 @@ export function toWireError(error: BravikError): WireError {
   return wire;
 }
 
-const ERROR_CODES: ReadonlySet<string> = new Set<ErrorCode>([
-  'unavailable',
-  'unauthenticated',
-  'permission-denied',
-  'not-found',
-  'already-exists',
-  'invalid-argument',
-  'failed-precondition',
-  'aborted',
-  'resource-exhausted',
-  'deadline-exceeded',
-  'requires-recent-login',
-  'cancelled',
-  'internal',
-]);
-
 /** A BravikError from the error shape of a frame or an HTTP answer; anything odd is "internal". */
 export function fromWireError(wire: unknown): BravikError {
   if (wire !== null && typeof wire === 'object') {
     const { code, message, rule } = wire as { code?: unknown; message?: unknown; rule?: unknown };
-    if (typeof code === 'string' && ERROR_CODES.has(code)) {
+    if (isErrorCode(code)) {
       return new BravikError(
-        code as ErrorCode,
+        code,
         typeof message === 'string' ? message : code,
         typeof rule === 'string' ? rule : undefined,
       );

@@ -6,20 +6,29 @@ import type { DocumentData, Value } from './values';
 
 // ----- errors ----------------------------------------------------------------------------------
 
-export type ErrorCode =
-  | 'unavailable'
-  | 'unauthenticated'
-  | 'permission-denied'
-  | 'not-found'
-  | 'already-exists'
-  | 'invalid-argument'
-  | 'failed-precondition'
-  | 'aborted'
-  | 'resource-exhausted'
-  | 'deadline-exceeded'
-  | 'requires-recent-login'
-  | 'cancelled'
-  | 'internal';
+export const ERROR_CODES = [
+  'unavailable',
+  'unauthenticated',
+  'permission-denied',
+  'not-found',
+  'already-exists',
+  'invalid-argument',
+  'failed-precondition',
+  'aborted',
+  'resource-exhausted',
+  'deadline-exceeded',
+  'requires-recent-login',
+  'cancelled',
+  'internal',
+] as const;
+
+export type ErrorCode = (typeof ERROR_CODES)[number];
+
+const errorCodes: ReadonlySet<string> = new Set(ERROR_CODES);
+
+export function isErrorCode(code: unknown): code is ErrorCode {
+  return typeof code === 'string' && errorCodes.has(code);
+}
 
 /** Every failure the client reports. `rule` names the access rule behind a refusal. */
 export class BravikError extends Error {

@@ -11,29 +11,10 @@ import {
 export {
   BravikError as PlatformError,
   UNAVAILABLE_TEXT,
+  isErrorCode,
   unavailable,
   type ErrorCode,
 } from '@bravik/server/client/types';
-
-const CODES: ReadonlySet<string> = new Set<ErrorCode>([
-  'unavailable',
-  'unauthenticated',
-  'permission-denied',
-  'not-found',
-  'already-exists',
-  'invalid-argument',
-  'failed-precondition',
-  'aborted',
-  'resource-exhausted',
-  'deadline-exceeded',
-  'requires-recent-login',
-  'cancelled',
-  'internal',
-]);
-
-export function isErrorCode(code: unknown): code is ErrorCode {
-  return typeof code === 'string' && CODES.has(code);
-}
 
 /**
  * A PlatformError with this code and message; an "unavailable" one always carries the wording

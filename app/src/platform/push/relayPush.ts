@@ -1,7 +1,8 @@
 // Posts push requests to a relay's "/fcm/send" with the signed-in user's ID token. The local back
 // end is such a relay; on Firebase it is the configured relay function. The app never holds the
 // push service's key.
-import { PlatformError, isErrorCode, platformError, type ErrorCode } from '../errors';
+import { errorOfResponse } from '@bravik/server/client/http';
+import { platformError } from '../errors';
 import type { PushPort, PushRequest } from './PushPort';
 
 export const PUSH_PATH = '/fcm/send';
@@ -12,29 +13,6 @@ export interface RelayPushDeps {
   /** The signed-in user's ID token (fails with "unauthenticated" when nobody is). */
   getIdToken: () => Promise<string>;
   fetch?: typeof fetch;
-}
-
-function codeForStatus(status: number): ErrorCode {
-  if (status === 400) return 'invalid-argument';
-  if (status === 401) return 'unauthenticated';
-  if (status === 403) return 'permission-denied';
-  if (status === 404) return 'not-found';
-  if (status === 413 || status === 429) return 'resource-exhausted';
-  if (status >= 500) return 'unavailable';
-  return 'internal';
-}
-
-async function refusal(response: Response): Promise<PlatformError> {
-  let code = codeForStatus(response.status);
-  let message = `The push relay answered ${response.status}`;
-  try {
-    const body = (await response.json()) as { error?: { code?: unknown; message?: unknown } };
-    if (isErrorCode(body.error?.code)) code = body.error.code;
-    if (typeof body.error?.message === 'string') message = body.error.message;
-  } catch {
-    // Not a JSON answer: the status says enough.
-  }
-  return platformError(code, message);
 }
 
 export function createRelayPush(deps: RelayPushDeps): PushPort {
@@ -61,7 +39,7 @@ export function createRelayPush(deps: RelayPushDeps): PushPort {
       } catch (error) {
         throw platformError('unavailable', `The push relay cannot be reached: ${String(error)}`);
       }
-      if (!response.ok) throw await refusal(response);
+      if (!response.ok) throw await errorOfResponse(response);
     },
   };
 }
