@@ -13,6 +13,7 @@ import { MainHome } from '@/core/MainHome';
 import { NavigationHost, navigation, navigationStack, pushAndResult } from '@/core/navigation';
 import { noticeTestHooks } from '@/core/push/noticeTestHooks';
 import { mainTestHooks } from '@/main/its_a_match/mainTestHooks';
+import { settingsTestHooks } from '@/main/settings_checks/settingsTestHooks';
 import { DatePickerTestPage } from '@/date_picker/DatePickerTestPage';
 import { installPorts } from '@/platform';
 import { createPorts } from '@/platform/createPorts';
@@ -76,6 +77,7 @@ function installTestHooks(): void {
     ...viewTestHooks,
     ...noticeTestHooks,
     ...mainTestHooks,
+    ...settingsTestHooks,
     datePicker: (initial?: string) => void pushAndResult(<DatePickerTestPage initial={initial} />),
   };
 }

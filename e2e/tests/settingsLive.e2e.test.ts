@@ -1,0 +1,173 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { serverTimestamp } from '@bravik/server/client/values';
+import {
+  createAccount,
+  launchBrowser,
+  openApp,
+  screenshot,
+  startBackend,
+  stopBackends,
+  writeUserRecord,
+  type AppPage,
+  type Backend,
+  type SeededUser,
+} from '../harness';
+
+// The settings record as the administrators' instructions to every phone: an administrator changes
+// it from their open app, in one browser context, and the other person's open app, in another,
+// follows live: a newer version code brings the update notice (one at a time, redrawn by later
+// changes), an announcement its dialog, a ban the blank closing page.
+
+interface SettingsHooks {
+  put(key: string, value: unknown): Promise<string | null>;
+  addToList(key: string, value: string): Promise<string | null>;
+}
+
+const BOSS = 'bossLive0001';
+const DORA = 'doraLive0002';
+
+let browser: Browser;
+let backend: Backend;
+let boss: AppPage;
+let dora: AppPage;
+const users: { [uid: string]: SeededUser } = {};
+
+/** Changes the settings from the administrator's app, as the admin portal does. */
+async function change(call: (settings: SettingsHooks) => Promise<string | null>): Promise<void> {
+  const error = await boss.page.evaluate(
+    `(${call.toString()})(globalThis.bravikTestHooks.settings)`,
+  );
+  expect(error).toBeNull();
+}
+
+const notices = (page: Page) => page.getByTestId('update-layout');
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  backend = await startBackend({ adminEmails: ['boss@example.test'] });
+  users[BOSS] = await createAccount(backend, {
+    uid: BOSS,
+    email: 'boss@example.test',
+    name: 'Boss',
+  });
+  users[DORA] = await createAccount(backend, {
+    uid: DORA,
+    email: 'dora@example.test',
+    name: 'Dora',
+  });
+  const common = { signUpCompleted: true, fixApplied: true, gender: 1, preference: 0 };
+  await writeUserRecord(backend, users[BOSS]!, { ...common, name: 'Boss Hogg' });
+  await writeUserRecord(backend, users[DORA]!, { ...common, name: 'Dora Maar' });
+
+  // The administrator's own record says so, which the app reads for the update notice's icon.
+  const client = await backend.signedInClient(BOSS, 'boss@example.test');
+  try {
+    const record = await client.store.get('userBase', BOSS);
+    await client.store.set('userBase', BOSS, {
+      ...record.data,
+      isAdmin: true,
+      updatedAt: serverTimestamp(),
+      timeUpdated: Date.now(),
+    });
+  } finally {
+    client.close();
+  }
+
+  boss = await openApp(browser, backend.url, { session: users[BOSS]!.session });
+  dora = await openApp(browser, backend.url, { session: users[DORA]!.session });
+  for (const app of [boss, dora]) {
+    await app.page.getByTestId('dashboard').waitFor({ timeout: 20_000 });
+  }
+  const hooks = await boss.page.evaluate(
+    () =>
+      typeof (globalThis as { bravikTestHooks?: { settings?: unknown } }).bravikTestHooks
+        ?.settings === 'object',
+  );
+  if (!hooks) throw new Error('The web app was built without BRAVIK_TEST_HOOKS=1');
+});
+
+afterAll(async () => {
+  await boss?.close();
+  await dora?.close();
+  await browser?.close();
+  await stopBackends();
+});
+
+describe('a settings change by an administrator reaches the other open app', () => {
+  test('a newer version code: one update notice, redrawn by later changes, left with "Later"', async () => {
+    // The web build reports version code 1.
+    await change((s) => s.put('newFeature', 'Voice notes'));
+    await change((s) => s.put('versionCode', 2));
+    const notice = notices(dora.page);
+    await notice.waitFor();
+    await dora.page.getByText('New Update Available').waitFor();
+    await dora.page.getByText('* Voice notes').waitFor();
+    await screenshot(dora.page, 'settings-update-notice');
+
+    // A required update with longer notes: the open notice changes, and stays the only one.
+    await change((s) => s.put('newFeature', 'Voice notes\n*Stories'));
+    await change((s) => s.put('mustUpdate', true));
+    await expect.poll(() => dora.page.getByTestId('update-layout-later').count()).toBe(0);
+    await expect
+      .poll(() => dora.page.getByTestId('update-layout-notes').textContent())
+      .toBe('* Voice notes\n*Stories');
+    expect(await notices(dora.page).count()).toBe(1);
+    // Not required any more: "Later" is back and closes it.
+    await change((s) => s.put('mustUpdate', false));
+    await dora.page.getByTestId('update-layout-later').click();
+    await expect.poll(() => notices(dora.page).count()).toBe(0);
+
+    // The administrator got the notice too and closes even a required one by its icon.
+    await notices(boss.page).waitFor();
+    await boss.page.getByTestId('update-layout-icon').click();
+    await expect.poll(() => notices(boss.page).count()).toBe(0);
+
+    // Back to the installed version: no notice any more.
+    await change((s) => s.put('versionCode', 1));
+    await change((s) => s.put('newFeature', ''));
+    expect(await notices(dora.page).count()).toBe(0);
+    expect(dora.errors).toEqual([]);
+  });
+
+  test('an announcement shows once in its message dialog', async () => {
+    const time = Date.now();
+    await change((s) => s.put('genMessage', ' Big news + Stories are here '));
+    // A new time makes it a new announcement.
+    expect(
+      await boss.page.evaluate(
+        `globalThis.bravikTestHooks.settings.put('genMessageTime', ${time})`,
+      ),
+    ).toBeNull();
+    const dialog = dora.page.getByTestId('message-dialog');
+    await dialog.waitFor();
+    await dialog.getByText('Big news', { exact: true }).waitFor();
+    await dialog.getByText('Stories are here', { exact: true }).waitFor();
+    await screenshot(dora.page, 'settings-announcement');
+    await dora.page.getByTestId('message-dialog-yes').click();
+    await expect.poll(() => dialog.count()).toBe(0);
+
+    // A later change of another key does not show it again.
+    await change((s) => s.put('supportEmail', 'help@example.test'));
+    await dora.page.waitForTimeout(1000);
+    expect(await dialog.count()).toBe(0);
+    expect(dora.errors).toEqual([]);
+  });
+
+  test('a ban leaves the banned person on a blank page that cannot be left', async () => {
+    await change((s) => s.addToList('banned', 'doraLive0002'));
+    await dora.page.getByTestId('page-AppClosed').waitFor();
+    expect(await dora.page.getByTestId('page-MainAdmin').count()).toBe(0);
+    await screenshot(dora.page, 'settings-banned');
+    // The closing page is the only page: the browser's back button can only leave the site, and
+    // coming back to the app ends on the closing page again.
+    expect(await dora.page.evaluate(() => history.state?.depth)).toBe(0);
+    await dora.page.goto(backend.url);
+    await dora.page.getByTestId('page-AppClosed').waitFor({ timeout: 20_000 });
+    expect(await dora.page.getByTestId('page-MainAdmin').count()).toBe(0);
+
+    // Nobody else is touched: the administrator's app goes on.
+    expect(await boss.page.getByTestId('page-MainAdmin').count()).toBe(1);
+    expect(await boss.page.getByTestId('page-AppClosed').count()).toBe(0);
+  });
+});
