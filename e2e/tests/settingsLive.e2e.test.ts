@@ -17,7 +17,8 @@ import {
 // The settings record as the administrators' instructions to every phone: an administrator changes
 // it from their open app, in one browser context, and the other person's open app, in another,
 // follows live: a newer version code brings the update notice (one at a time, redrawn by later
-// changes), an announcement its dialog, a ban the blank closing page.
+// changes), an announcement its dialog, a ban the blank closing page. The page's visibility, the
+// browser's foreground and background, takes the person offline and online.
 
 interface SettingsHooks {
   put(key: string, value: unknown): Promise<string | null>;
@@ -94,7 +95,7 @@ afterAll(async () => {
   await stopBackends();
 });
 
-describe('a settings change by an administrator reaches the other open app', () => {
+describe("the other person's open app follows live", () => {
   test('a newer version code: one update notice, redrawn by later changes, left with "Later"', async () => {
     // The web build reports version code 1.
     await change((s) => s.put('newFeature', 'Voice notes'));
@@ -152,6 +153,28 @@ describe('a settings change by an administrator reaches the other open app', () 
     await dora.page.waitForTimeout(1000);
     expect(await dialog.count()).toBe(0);
     expect(dora.errors).toEqual([]);
+  });
+
+  test("the page's visibility takes the person offline and online again", async () => {
+    const client = await backend.signedInClient(BOSS, 'boss@example.test');
+    const stored = async () => (await client.store.get('userBase', DORA)).data ?? {};
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      dora.page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    try {
+      await expect.poll(async () => (await stored()).isOnline1).toBe(true);
+      const before = Number((await stored()).timeOnline ?? 0);
+      await dora.page.waitForTimeout(300);
+      await setVisibility('hidden');
+      await expect.poll(async () => (await stored()).isOnline1).toBe(false);
+      expect(Number((await stored()).timeOnline)).toBeGreaterThan(before);
+      await setVisibility('visible');
+      await expect.poll(async () => (await stored()).isOnline1).toBe(true);
+    } finally {
+      client.close();
+    }
   });
 
   test('a ban leaves the banned person on a blank page that cannot be left', async () => {
