@@ -27,6 +27,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import {
+  compareValues,
   compileQuery,
   isWellFormedText,
   validateName,
@@ -39,6 +40,7 @@ import {
   ServerTimestamp,
   Timestamp,
   encodeDocument,
+  getField,
   isPlainMap,
   type DocumentData,
   type Value,
@@ -245,14 +247,28 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
     return row ? { rowid: row.rowid, doc: toStored(collection, row) } : { rowid: null, doc: null };
   }
 
-  function entriesOf(collection: string, doc: StoredDocument | null): Map<number, Set<string>> {
-    const out = new Map<number, Set<string>>();
-    if (!doc) return out;
+  /**
+   * The index rows a change drops and adds. An index whose fields hold equal values before and
+   * after keeps its rows as they are, so rewriting a user record whose likes changed touches only
+   * the likes index, not the rows of every other indexed field.
+   */
+  function diffEntries(
+    collection: string,
+    before: StoredDocument | null,
+    after: StoredDocument | null,
+    rowid: number,
+    drop: EntryOp[],
+    add: EntryOp[],
+  ): void {
     for (const index of indexesByCollection.get(collection) ?? []) {
-      const keys = indexEntries(index, doc.id, doc.data);
-      if (keys.length > 0) out.set(index.id, new Set(keys));
+      if (before && after && sameIndexedValues(index, before.data, after.data)) continue;
+      const old = before ? indexEntries(index, before.id, before.data) : [];
+      const next = after ? indexEntries(index, after.id, after.data) : [];
+      const kept = new Set(next);
+      const had = new Set(old);
+      for (const key of old) if (!kept.has(key)) drop.push({ idx: index.id, key, rowid: 0 });
+      for (const key of next) if (!had.has(key)) add.push({ idx: index.id, key, rowid });
     }
-    return out;
   }
 
   /** Writes the rows of one document's change and keeps its index rows in step by diffing. */
@@ -265,8 +281,6 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
     add: EntryOp[],
   ): void {
     const collection = (after ?? before)!.collection;
-    const oldEntries = entriesOf(collection, before);
-    const newEntries = entriesOf(collection, after);
     let rowid = state.rowid;
     if (after === null) {
       stmt.deleteDoc.run(rowid);
@@ -295,18 +309,7 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
         rowid,
       );
     }
-    for (const [idx, keys] of oldEntries) {
-      const keep = newEntries.get(idx);
-      for (const key of keys) {
-        if (!keep?.has(key)) drop.push({ idx, key, rowid: 0 });
-      }
-    }
-    for (const [idx, keys] of newEntries) {
-      const had = oldEntries.get(idx);
-      for (const key of keys) {
-        if (!had?.has(key)) add.push({ idx, key, rowid: rowid! });
-      }
-    }
+    diffEntries(collection, before, after, rowid ?? 0, drop, add);
   }
 
   const runCommit = db.transaction(
@@ -570,6 +573,20 @@ export function newId(): string {
     }
   }
   return id;
+}
+
+/** Whether every field of the index holds an equal value (or is missing) in both versions. */
+function sameIndexedValues(index: IndexDefinition, a: DocumentData, b: DocumentData): boolean {
+  for (const field of index.fields) {
+    const x = getField(a, field.fieldPath);
+    const y = getField(b, field.fieldPath);
+    if (x === undefined || y === undefined) {
+      if (x !== y) return false;
+    } else if (compareValues(x, y) !== 0) {
+      return false;
+    }
+  }
+  return true;
 }
 
 interface EntryOp {
