@@ -4,8 +4,9 @@
 // syncs it; on a store of a million documents that sync is the largest single cost of a write.
 // Run from the writing thread (SQLite's automatic checkpoint), it stalls whichever commit crosses
 // the threshold. Here a second connection, on a worker thread, checkpoints passively every few
-// milliseconds while the main thread keeps committing; measured here this raised sustained
-// single-document commits on a large store by about a quarter. The main connection keeps a large
+// milliseconds while the main thread keeps committing. Measured here on a store of a million
+// documents, sustained single-document commits rose by a tenth to a quarter (the machine is
+// shared, so the figures scatter). The main connection keeps a large
 // automatic threshold as a backstop: should this thread fall behind or die, the WAL is still
 // checkpointed, and because the WAL can only start over once every frame has been copied, the
 // backstop's checkpoint is also what lets it start over under unbroken load.

@@ -1,4 +1,5 @@
-// The document store on SQLite (better-sqlite3, synchronous, one connection).
+// The document store on SQLite (better-sqlite3, synchronous). One connection does all reads and
+// writes; a second one, on a thread of its own, only checkpoints the WAL (checkpointer.ts).
 //
 // Tables:
 //   docs      one row per document: its JSON form (client/values.ts), version, create and
@@ -171,8 +172,8 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
   // Another process (the seeding command, a second server by mistake) waits for a lock
   // instead of failing at once.
   db.pragma('busy_timeout = 5000');
-  // 256 MiB of page cache: the index pages of a big store are touched at random by every write,
-  // and each page read from the file costs a system call.
+  // 256 MiB of page cache: every write touches index pages of a big store at random, and a page
+  // kept here is neither read again nor parsed again.
   db.pragma('cache_size = -262144');
   // Reads through a memory map skip a system call and a copy per page: about a third of the cost
   // of fetching a document row on a large store, measured here.
@@ -222,7 +223,13 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
     ),
   };
 
-  const indexes = openIndexes(db, uniqueIndexes(options.indexes ?? defaultIndexes()));
+  let indexes: StoredIndex[];
+  try {
+    indexes = openIndexes(db, uniqueIndexes(options.indexes ?? defaultIndexes()));
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const indexesByCollection = new Map<string, StoredIndex[]>();
   for (const index of indexes) {
     const list = indexesByCollection.get(index.collection) ?? [];
