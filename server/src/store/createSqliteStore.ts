@@ -334,7 +334,6 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
           before: StoredDocument | null;
           after: StoredDocument | null;
           json: string | null;
-          order: number;
         }
       >();
       for (const w of writes) {
@@ -342,7 +341,7 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
         let entry = states.get(key);
         if (!entry) {
           const state = load(w.collection, w.id);
-          entry = { state, before: state.doc, after: state.doc, json: null, order: states.size };
+          entry = { state, before: state.doc, after: state.doc, json: null };
           states.set(key, entry);
         }
         checkPrecondition(w, entry.after);
@@ -424,8 +423,10 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
     query: CompiledQuery,
     plan: Plan,
   ): Generator<{ rowid: number; doc: StoredDocument }> {
+    // An ordered read with a limit fetches a little more than the limit first (rows the filters
+    // refuse make later pages grow); anything else reads in large pages.
     const enough = plan.ordered && query.limit !== undefined ? query.limit : Infinity;
-    let pageSize = Math.min(Math.max(enough === Infinity ? 1024 : enough + 1, 16), 1024);
+    let pageSize = enough === Infinity ? 1024 : Math.min(enough + 2, 1024);
     const collection = query.collection;
     if (plan.index === null) {
       let after: string | null = null;

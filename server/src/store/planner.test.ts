@@ -131,6 +131,61 @@ describe('queries through indexes answer exactly what the query semantics say', 
   });
 });
 
+describe('reads longer than one page', () => {
+  it('returns every row once and in order, through an index and through the collection', () => {
+    const store = createSqliteStore({ file: ':memory:', log: quiet });
+    const n = 2600;
+    const writes = Array.from({ length: n }, (_, i) => ({
+      kind: 'set' as const,
+      collection: 'chatBase',
+      id: `m${String(i).padStart(5, '0')}`,
+      data: { chatId: 'ab', time: i % 7, n: i },
+    }));
+    store.commit(writes);
+    const oracle = writes.map((w) => ({ id: w.id, data: w.data }));
+    const specs: QuerySpec[] = [
+      { collection: 'chatBase', where: [{ field: 'chatId', op: '==', value: 'ab' }] },
+      { collection: 'chatBase', orderBy: [{ field: 'n', direction: 'desc' }] },
+      { collection: 'chatBase', where: [{ field: 'n', op: '>=', value: 3 }], limit: 2500 },
+      { collection: 'chatBase' },
+      // Pinned by equality, so the order is by id alone: a descending read of the collection.
+      {
+        collection: 'chatBase',
+        where: [{ field: 'time', op: '==', value: 3 }],
+        orderBy: [{ field: 'time', direction: 'desc' }],
+      },
+    ];
+    for (const spec of specs) {
+      expect(store.query(spec).map((d) => d.id)).toEqual(runQuery(spec, oracle).map((d) => d.id));
+    }
+    const descending: QuerySpec = {
+      collection: 'chatBase',
+      where: [{ field: 'chatId', op: '==', value: 'ab' }],
+      orderBy: [{ field: 'time', direction: 'desc' }],
+    };
+    const indexed = createSqliteStore({
+      file: ':memory:',
+      log: quiet,
+      indexes: [
+        {
+          collection: 'chatBase',
+          fields: [
+            { fieldPath: 'chatId', mode: 'value' },
+            { fieldPath: 'time', mode: 'value' },
+          ],
+        },
+      ],
+    });
+    indexed.commit(writes);
+    expect(indexed.explain(descending).ordered).toBe(true);
+    expect(indexed.query(descending).map((d) => d.id)).toEqual(
+      runQuery(descending, oracle).map((d) => d.id),
+    );
+    store.close();
+    indexed.close();
+  });
+});
+
 describe('the plans of the queries the app makes', () => {
   const store = createSqliteStore({ file: ':memory:', log: quiet });
   afterAll(() => store.close());
