@@ -315,13 +315,21 @@ describe('the settings checks', () => {
   test('a ban on the web shows the closing page and ends the screen before anything else', async () => {
     recordOwnSteps(state);
     ports.device.platform = 'web';
-    await setSettings({ banned: ['me@example.com'], versionCode: 9, deletedAccounts: ['me'] });
+    await setSettings({
+      banned: ['me@example.com'],
+      versionCode: 9,
+      deletedAccounts: ['me'],
+      genMessage: 'Hello',
+      genMessageTime: 2_000,
+    });
     state.start();
     await advance(5000);
     expect(pages()).toEqual([AppClosed]);
     expect(state.mounted).toBe(false);
     expect(state.liveListeners).toEqual([]);
+    // The checks after the ban did not run: no deletion, no announcement, no start order.
     expect(deleteAccount).not.toHaveBeenCalled();
+    expect(assets.userModel.getInt('genMessageTime')).toBe(0);
     expect(mockOrder.filter((s) => s !== 'loadBlocked')).toEqual([]);
   });
 
