@@ -63,7 +63,7 @@ export function PeopleItems({ type }: PeopleItemsProps) {
   }, []);
 
   const loaded = setupType(type);
-  console.log(`people grid ${type}: loaded ${loaded}`);
+  if (__DEV__) console.log(`people grid ${type}: loaded ${loaded}`);
   if (!loaded) return loadingLayout();
   // Copied at each redraw: the loaders change the shared list in place.
   const people = [...listType(type)];

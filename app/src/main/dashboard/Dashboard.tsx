@@ -324,7 +324,7 @@ export function Dashboard({ host }: DashboardProps) {
         <NativeAdSlot host={host} />
       </ScrollView>
       {headerCollapsed ? (
-        <View style={styles.pinned}>
+        <View style={styles.pinned} testID="dashboard-pinned-header">
           <TopWidget host={host} collapsed />
           {gradientLine({ reverse: true })}
         </View>

@@ -50,18 +50,18 @@ export function ItsAMatch({ person }: ItsAMatchProps) {
   const photo = matchPhoto(person);
   return (
     <View style={styles.page} testID="page-ItsAMatch">
-      {photo !== '' ? (
-        <Image
-          source={{ uri: photo }}
-          contentFit="cover"
-          blurRadius={10}
-          style={StyleSheet.absoluteFill}
-          accessibilityIgnoresInvertColors
-          testID="match-photo"
-        />
-      ) : (
-        <View style={[StyleSheet.absoluteFill, styles.noPhoto]} />
-      )}
+      <View style={[StyleSheet.absoluteFill, styles.backdrop]}>
+        {photo !== '' ? (
+          <Image
+            source={{ uri: photo }}
+            contentFit="cover"
+            blurRadius={10}
+            style={[StyleSheet.absoluteFill, styles.photo]}
+            accessibilityIgnoresInvertColors
+            testID="match-photo"
+          />
+        ) : null}
+      </View>
       <Pressable
         style={[StyleSheet.absoluteFill, styles.veil]}
         onPress={close}
@@ -95,7 +95,11 @@ export function ItsAMatch({ person }: ItsAMatchProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.transparent, overflow: 'hidden' },
-  noPhoto: { backgroundColor: '#2B2B2B' },
+  // Dark under the photo: a blurred photo fades out at its edges, and without a photo this is
+  // the whole background.
+  backdrop: { backgroundColor: '#2B2B2B', overflow: 'hidden' },
+  // A little larger than the screen, so the faded edges of the blur lie outside it.
+  photo: { transform: [{ scale: 1.1 }] },
   veil: { backgroundColor: colors.withOpacity(colors.black, 0.6), cursor: 'auto' },
   column: {
     ...StyleSheet.absoluteFill,

@@ -82,16 +82,17 @@ test('the highlighted tab follows the pager; the back arrow closes the page', as
   });
   await settle();
   const tab = (i: number) => screen.getByTestId(`recommendations-tab-${i}`);
-  expect(tab(0).props.accessibilityState).toMatchObject({ selected: true });
+  const selected = (i: number): boolean => tab(i).props.accessibilityState?.selected === true;
+  expect(selected(0)).toBe(true);
 
   // A tap only asks the pager to move; the highlight follows when the pager reports the page.
   fireEvent.press(tab(1));
-  expect(tab(0).props.accessibilityState).toMatchObject({ selected: true });
+  expect(selected(0)).toBe(true);
   const pager = screen.getByTestId('recommendations-pager');
   fireEvent(pager, 'layout', { nativeEvent: { layout: { width: 400, height: 600, x: 0, y: 0 } } });
   fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 400, y: 0 } } });
-  expect(tab(1).props.accessibilityState).toMatchObject({ selected: true });
-  expect(tab(0).props.accessibilityState).toMatchObject({ selected: false });
+  expect(selected(1)).toBe(true);
+  expect(selected(0)).toBe(false);
 
   fireEvent.press(screen.getByTestId('recommendations-back'));
   expect(screen.queryByTestId('page-ShowRecommendations')).toBeNull();

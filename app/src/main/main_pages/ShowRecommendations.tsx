@@ -95,7 +95,7 @@ export function ShowRecommendations() {
                 style={[styles.tab, current && styles.tabCurrent]}
                 onPress={() => showPage(index)}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: current }}
+                aria-selected={current}
                 testID={`recommendations-tab-${index}`}
               >
                 <Text
