@@ -16,6 +16,7 @@ describe('the redirect of the sign-in page', () => {
     ['http://[::1]:8081/', true],
     ['bravik://auth', true],
     ['bravik:/auth', true],
+    ['exp://192.168.1.20:8081/--/auth', true],
     ['https://evil.example/steal', false],
     ['http://192.168.1.20:9999/', false],
     ['https://localhost/', false],

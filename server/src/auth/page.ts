@@ -16,7 +16,9 @@ const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
  * Where the page may send a credential: this back end's own origin, a loopback http address (the
- * web app under development) or the app's own scheme. Never another site.
+ * web app under development), the app's own scheme, or Expo Go's ("exp://", which the app uses
+ * while it runs inside Expo Go). Never another site. A credential is single use and bound to the
+ * nonce that only the app holds, so an app-scheme address cannot be used to steal a sign-in.
  */
 export function isSafeRedirect(value: string, publicUrl: string): boolean {
   let url: URL;
@@ -26,7 +28,7 @@ export function isSafeRedirect(value: string, publicUrl: string): boolean {
     return false;
   }
   if (url.username || url.password) return false;
-  if (url.protocol === 'bravik:') return true;
+  if (url.protocol === 'bravik:' || url.protocol === 'exp:') return true;
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
   try {
     if (url.origin === new URL(publicUrl).origin) return true;
