@@ -2,52 +2,20 @@
  * Records against the real local back end: a child process on 127.0.0.1 with its own data folder,
  * reached through createPorts and the local adapters exactly as the app reaches it.
  */
-import { config } from '@/config';
-import { platform, installPorts } from '@/platform';
+import { installPorts, platform } from '@/platform';
 import type { Account } from '@/platform/auth/AuthPort';
-import { createPorts, type AppPorts } from '@/platform/createPorts';
 import type { StorePort, Transaction } from '@/platform/store/StorePort';
-import {
-  nodeFetch,
-  nodeWebSocket,
-  otherParty,
-  pageCredential,
-  startLocalBackend,
-  type LocalBackend,
-} from '@/platform/store/local/testing/localBackend';
+import { otherParty } from '@/platform/store/local/testing/localBackend';
+import { appOnLocalBackend } from '@/platform/store/local/testing/appOnLocalBackend';
 import { assets } from './assets';
 import { BaseModel } from './BaseModel';
 
-jest.setTimeout(60_000);
-
-let backend: LocalBackend;
-let ports: AppPorts;
+const backend = appOnLocalBackend({ env: { BRAVIK_ADMIN_EMAILS: 'admin@example.com' } });
 let me: Account;
-const runtime = globalThis as { WebSocket?: unknown; fetch: typeof fetch };
-const saved = { WebSocket: runtime.WebSocket, fetch: runtime.fetch };
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ BRAVIK_ADMIN_EMAILS: 'admin@example.com' });
-  // The app runtime's fetch and socket under jest cannot reach a real server: Node's stand in.
-  runtime.WebSocket = nodeWebSocket();
-  runtime.fetch = nodeFetch as typeof fetch;
-  ports = createPorts({ ...config, backend: 'local', backendUrl: backend.url });
-  installPorts(ports);
-  const credential = await pageCredential(backend.url, 'google', {
-    name: 'Ada Lovelace',
-    email: 'ada@example.com',
-  });
-  me = await platform.auth.signInWithCredential({ provider: 'google', idToken: credential });
+  me = await backend.signIn({ name: 'Ada Lovelace', email: 'ada@example.com' });
 });
-
-afterAll(async () => {
-  ports?.close();
-  await backend?.stop();
-  Object.assign(runtime, saved);
-});
-
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
-afterEach(() => jest.restoreAllMocks());
 
 const readBack = async (collection: string, id: string) =>
   new BaseModel({ doc: await platform.store.get(collection, id, { source: 'server' }) });
@@ -201,12 +169,12 @@ test('two records updating one document, both having read before either writes, 
 
   const real = platform.store;
   const together = readTogether(real, 2);
-  installPorts({ ...ports, store: together.store });
+  installPorts({ ...platform, store: together.store });
   try {
     const results = await Promise.all([a.updateItems().result, b.updateItems().result]);
     expect(results).toEqual([null, null]);
   } finally {
-    installPorts({ ...ports, store: real });
+    installPorts({ ...platform, store: real });
   }
   // Both read the same version; the store let one write through and ran the other again.
   expect(together.runs()).toBeGreaterThanOrEqual(3);

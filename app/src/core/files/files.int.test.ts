@@ -3,60 +3,29 @@
  * "referenceBase" and its access rules, with the browser's local files (over an in-memory
  * IndexedDB) as the local side.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { IDBFactory } from 'fake-indexeddb';
-import { config } from '@/config';
-import { installPorts, platform } from '@/platform';
-import { createPorts, type AppPorts } from '@/platform/createPorts';
+import { platform } from '@/platform';
 import type { PlatformError } from '@/platform/errors';
 import { createBrowserFileStore } from '@/platform/local_files/local/browserFileStore';
 import { createLocalFilesPort } from '@/platform/local_files/local/createLocalFilesPort.web';
-import {
-  nodeFetch,
-  nodeWebSocket,
-  otherParty,
-  pageCredential,
-  startLocalBackend,
-  type LocalBackend,
-} from '@/platform/store/local/testing/localBackend';
+import { nodeFetch, otherParty } from '@/platform/store/local/testing/localBackend';
+import { appOnLocalBackend } from '@/platform/store/local/testing/appOnLocalBackend';
 import { downloadFile, type DownloadError } from './downloadFile';
 import { uploadFile } from './uploadFile';
 
-jest.setTimeout(60_000);
-
-let backend: LocalBackend;
-let ports: AppPorts;
-const runtime = globalThis as { WebSocket?: unknown; fetch: typeof fetch };
-const saved = { WebSocket: runtime.WebSocket, fetch: runtime.fetch };
-
-beforeAll(async () => {
-  backend = await startLocalBackend();
-  runtime.WebSocket = nodeWebSocket();
-  runtime.fetch = nodeFetch as typeof fetch;
-  await AsyncStorage.clear();
-  ports = createPorts({ ...config, backend: 'local', backendUrl: backend.url });
-  const localFiles = createLocalFilesPort({
-    store: createBrowserFileStore(new IDBFactory()),
-    fetch: nodeFetch as typeof fetch,
-    createObjectURL: () => 'blob:unused',
-    revokeObjectURL: () => undefined,
-  });
-  installPorts({ ...ports, localFiles });
-  const credential = await pageCredential(backend.url, 'google', {
-    name: 'Ada Lovelace',
-    email: 'ada@example.com',
-  });
-  await platform.auth.signInWithCredential({ provider: 'google', idToken: credential });
+const backend = appOnLocalBackend({
+  ports: (made) => ({
+    ...made,
+    localFiles: createLocalFilesPort({
+      store: createBrowserFileStore(new IDBFactory()),
+      fetch: nodeFetch as typeof fetch,
+      createObjectURL: () => 'blob:unused',
+      revokeObjectURL: () => undefined,
+    }),
+  }),
 });
 
-afterAll(async () => {
-  ports?.close();
-  await backend?.stop();
-  Object.assign(runtime, saved);
-});
-
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
-afterEach(() => jest.restoreAllMocks());
+beforeAll(() => backend.signIn({ name: 'Ada Lovelace', email: 'ada@example.com' }));
 
 const download = (file: string, url: string) =>
   new Promise<DownloadError | null>((resolve) => void downloadFile(file, url, resolve));

@@ -2,57 +2,28 @@
  * Logout and account deletion against the real local back end: what they write is taken while the
  * user is still signed in, and a logged-out device no longer hears the user's pushes.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { config } from '@/config';
 import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
-import { installPorts, platform } from '@/platform';
+import { platform } from '@/platform';
 import type { Account } from '@/platform/auth/AuthPort';
-import { createPorts, type AppPorts } from '@/platform/createPorts';
 import type { IncomingMessage } from '@/platform/messaging/MessagingPort';
-import {
-  nodeFetch,
-  nodeWebSocket,
-  otherParty,
-  pageCredential,
-  startLocalBackend,
-  type LocalBackend,
-} from '@/platform/store/local/testing/localBackend';
+import { otherParty } from '@/platform/store/local/testing/localBackend';
+import { appOnLocalBackend } from '@/platform/store/local/testing/appOnLocalBackend';
 import { logout } from './clickLogout';
 import { deleteAccount } from './deleteAccount';
 
-jest.setTimeout(60_000);
-
-let backend: LocalBackend;
-let ports: AppPorts;
+const backend = appOnLocalBackend();
 let other: Awaited<ReturnType<typeof otherParty>>;
-const runtime = globalThis as { WebSocket?: unknown; fetch: typeof fetch };
-const saved = { WebSocket: runtime.WebSocket, fetch: runtime.fetch };
 
 beforeAll(async () => {
-  backend = await startLocalBackend();
-  runtime.WebSocket = nodeWebSocket();
-  runtime.fetch = nodeFetch as typeof fetch;
-  await AsyncStorage.clear();
-  ports = createPorts({ ...config, backend: 'local', backendUrl: backend.url });
-  installPorts(ports);
   other = await otherParty(backend.url, { name: 'Grace Hopper', email: 'grace@example.com' });
 });
 
-afterAll(async () => {
-  other?.close();
-  ports?.close();
-  await backend?.stop();
-  Object.assign(runtime, saved);
-});
-
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
-afterEach(() => jest.restoreAllMocks());
+afterAll(() => other?.close());
 
 /** Signs this device in as a new person with a finished record, as the main screen finds it. */
 async function signIn(name: string, email: string): Promise<Account> {
-  const credential = await pageCredential(backend.url, 'google', { name, email });
-  const me = await platform.auth.signInWithCredential({ provider: 'google', idToken: credential });
+  const me = await backend.signIn({ name, email });
   const record = new BaseModel({
     items: { userId: me.uid, name, email, isOnline1: true, signUpCompleted: true },
   });
