@@ -3,6 +3,7 @@ import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
 import { renderWithStack } from '@/core/dialogs/renderWithStack';
 import { navigationStack } from '@/core/navigation';
+import { emptyMainState } from '@/core/session/emptyMainState';
 import { MainAdmin } from '@/main/MainAdmin';
 import { installFakePorts } from '@/platform/fakePorts';
 import { PeopleItems, listType, setupType } from './PeopleItems';
@@ -22,25 +23,12 @@ function person(id: string, items: Record<string, unknown> = {}) {
   });
 }
 
-function reset() {
-  MainAdmin.matchesList = [];
-  MainAdmin.matchesSetup = false;
-  MainAdmin.seenList = [];
-  MainAdmin.seenSetup = false;
-  MainAdmin.recommendedMatches = [];
-  MainAdmin.recommendedSetup = false;
-  MainAdmin.superLikesList = [];
-  MainAdmin.superSetup = false;
-  MainAdmin.seenByList = [];
-  MainAdmin.seenBySetup = false;
-}
-
 beforeEach(() => {
   installFakePorts();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
   assets.userModel = new BaseModel({ items: { userId: 'me', objectId: 'me' } });
-  reset();
+  emptyMainState();
 });
 afterEach(() => jest.restoreAllMocks());
 

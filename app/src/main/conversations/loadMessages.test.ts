@@ -1,14 +1,18 @@
 import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
 import { createChatId } from '@/core/chat/createChatId';
+import { emptyMainState } from '@/core/session/emptyMainState';
 import { MainAdmin } from '@/main/MainAdmin';
-import type { MainScreenHost } from '@/main/listeners/MainScreenHost';
+import {
+  fakeMainScreenHost,
+  type FakeMainScreenHost,
+} from '@/main/listeners/testing/fakeMainScreenHost';
 import { installFakePorts, type FakePorts } from '@/platform/fakePorts';
 import { countUnread, loadMessages } from './loadMessages';
 
 const ME = 'meUser0001';
 let ports: FakePorts;
-let host: MainScreenHost & { redraws: number; mounted: boolean };
+let host: FakeMainScreenHost;
 let channel: boolean[];
 let stopChannel: () => void;
 let messageCount = 0;
@@ -51,21 +55,8 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   assets.userModel = new BaseModel({ items: { userId: ME, objectId: ME } });
   assets.blockedIds = [];
-  host = {
-    liveListeners: [],
-    listenedChatIds: [],
-    mounted: true,
-    redraws: 0,
-    redraw() {
-      this.redraws += 1;
-    },
-  };
-  MainAdmin.lastMessages = [];
-  MainAdmin.showNewMessageDot = [];
-  MainAdmin.unreadCounter = new Map();
-  MainAdmin.otherPeronInfo = new Map();
-  MainAdmin.stopListening = [];
-  MainAdmin.chatSetup = false;
+  host = fakeMainScreenHost();
+  emptyMainState();
   channel = [];
   stopChannel = MainAdmin.chatMessageController.listen((v) => channel.push(v));
 });

@@ -5,7 +5,9 @@ import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
 import { renderWithStack } from '@/core/dialogs/renderWithStack';
 import { navigationStack } from '@/core/navigation';
+import { emptyMainState } from '@/core/session/emptyMainState';
 import { NativeAdController } from '@/main/ads/NativeAdController';
+import { fakeMainScreenHost } from '@/main/listeners/testing/fakeMainScreenHost';
 import { MainAdmin } from '@/main/MainAdmin';
 import type { DashboardHost } from '@/main/mainAdminSteps';
 import { installFakePorts, type FakePorts } from '@/platform/fakePorts';
@@ -55,17 +57,11 @@ beforeEach(() => {
     items: { userId: 'me', objectId: 'me', name: 'Ada Lovelace', email: 'ada@example.test' },
   });
   host = {
-    liveListeners: [],
-    listenedChatIds: [],
-    mounted: true,
-    redraws: 0,
-    redraw: () => {},
+    ...fakeMainScreenHost(),
     headerCollapsed: false,
     nativeAdController: new NativeAdController(),
   };
-  MainAdmin.unreadCounter = new Map();
-  MainAdmin.seenByList = [];
-  MainAdmin.recommendedMatches = [];
+  emptyMainState();
 });
 afterEach(() => {
   resetConfig();

@@ -1,16 +1,20 @@
 import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
+import { emptyMainState } from '@/core/session/emptyMainState';
 import { MainAdmin } from '@/main/MainAdmin';
 import { installFakePorts, type FakePorts } from '@/platform/fakePorts';
 import { loadConnects } from './loadConnects';
 import { lastNotice, loadNotification } from './loadNotification';
 import { STORY_WINDOW_MS, loadStory } from './loadStory';
-import type { MainScreenHost } from './MainScreenHost';
+import {
+  fakeMainScreenHost,
+  type FakeMainScreenHost,
+} from '@/main/listeners/testing/fakeMainScreenHost';
 
 const ME = 'meUser0001';
 const NOW = 1_800_000_000_000;
 let ports: FakePorts;
-let host: MainScreenHost & { redraws: number; mounted: boolean };
+let host: FakeMainScreenHost;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
@@ -19,18 +23,8 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   assets.userModel = new BaseModel({ items: { userId: ME, objectId: ME, gender: 1 } });
   assets.blockedIds = [];
-  host = {
-    liveListeners: [],
-    listenedChatIds: [],
-    mounted: true,
-    redraws: 0,
-    redraw() {
-      this.redraws += 1;
-    },
-  };
-  MainAdmin.allStoryList = [];
-  MainAdmin.newStoryIds = [];
-  MainAdmin.connectCount = [];
+  host = fakeMainScreenHost();
+  emptyMainState();
   lastNotice.record = null;
 });
 afterEach(() => {

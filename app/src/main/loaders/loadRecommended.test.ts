@@ -1,5 +1,6 @@
 import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
+import { emptyMainState } from '@/core/session/emptyMainState';
 import { MainAdmin } from '@/main/MainAdmin';
 import { fakeError, installFakePorts, type FakePorts } from '@/platform/fakePorts';
 import { GeoPoint } from '@/platform/store/StorePort';
@@ -49,8 +50,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   assets.userModel = new BaseModel({ items: { ...me, blocked: ['blockedP'] } });
   settings({});
-  MainAdmin.recommendedMatches = [];
-  MainAdmin.recommendedSetup = false;
+  emptyMainState();
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,5 +1,6 @@
 import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
+import { emptyMainState } from '@/core/session/emptyMainState';
 import { MainAdmin } from '@/main/MainAdmin';
 import { fakeError, installFakePorts, type FakePorts } from '@/platform/fakePorts';
 import { loadLikes, loadMatches, loadMyViews, loadSeenBy, loadSuperLikes } from './peopleLoaders';
@@ -28,16 +29,7 @@ beforeEach(() => {
   redraws = 0;
   jest.spyOn(console, 'log').mockImplementation(() => {});
   assets.userModel = new BaseModel({ items: { userId: ME, objectId: ME, blocked: ['blockedP'] } });
-  MainAdmin.likesList = [];
-  MainAdmin.likesSetup = false;
-  MainAdmin.superLikesList = [];
-  MainAdmin.superSetup = false;
-  MainAdmin.matchesList = [];
-  MainAdmin.matchesSetup = false;
-  MainAdmin.seenByList = [];
-  MainAdmin.seenBySetup = false;
-  MainAdmin.seenList = [];
-  MainAdmin.seenSetup = false;
+  emptyMainState();
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -3,6 +3,7 @@ import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
 import { depth, renderWithStack } from '@/core/dialogs/renderWithStack';
 import { navigationStack } from '@/core/navigation';
+import { emptyMainState } from '@/core/session/emptyMainState';
 import { MainAdmin } from '@/main/MainAdmin';
 import { installFakePorts, type FakePorts } from '@/platform/fakePorts';
 import { ShowRecommendations, pageAt } from './ShowRecommendations';
@@ -31,10 +32,7 @@ beforeEach(() => {
     items: { userId: ME, objectId: ME, preference: 1, relationship: 2, ethnicity: 4 },
   });
   assets.appSettingsModel = new BaseModel();
-  MainAdmin.recommendedMatches = [];
-  MainAdmin.recommendedSetup = false;
-  MainAdmin.superLikesList = [];
-  MainAdmin.superSetup = false;
+  emptyMainState();
 });
 afterEach(() => jest.restoreAllMocks());
 
