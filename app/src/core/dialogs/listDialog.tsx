@@ -11,7 +11,7 @@ import { addLine } from '@/core/layout/addLine';
 import { addSpace, addSpaceWidth } from '@/core/layout/addSpace';
 import { useRoute, type Page } from '@/core/navigation';
 import { colors, textStyle } from '@/theme';
-import { BlurLayer } from './BlurLayer';
+import { DialogFrame } from './DialogFrame';
 import { appName } from './dialogTexts';
 
 import plainLogo from '../../../assets/icons/ic_plain.png';
@@ -35,53 +35,50 @@ function ListDialogPage({ items, title }: { items: readonly string[]; title: str
   const route = useRoute();
   const { width, height } = useWindowDimensions();
   return (
-    <View style={styles.page} testID="list-dialog">
-      <BlurLayer veil={0.7} onPress={() => route.pop()} testID="dialog-backdrop" />
-      <View style={styles.centre} pointerEvents="box-none">
-        <View style={styles.panel} testID="list-dialog-panel">
-          <View style={styles.header}>
-            {addSpaceWidth(15)}
-            <Image source={plainLogo} style={styles.logo} accessibilityIgnoresInvertColors />
-            {addSpaceWidth(10)}
-            {title != null ? (
-              <Text style={[textStyle(true, 20, colors.black), styles.flex]}>{title}</Text>
-            ) : (
-              <Text
-                style={[textStyle(false, 11, colors.withOpacity(colors.black, 0.7)), styles.flex]}
-              >
-                {appName}
-              </Text>
-            )}
-            {addSpaceWidth(15)}
-          </View>
-          {addSpace(5)}
-          {separator()}
-          <ScrollView
-            style={[styles.list, { maxHeight: listMaxHeight(width, height) }]}
-            persistentScrollbar
-            showsVerticalScrollIndicator
-            testID="list-dialog-list"
-          >
-            {items.map((item, i) => (
-              <View key={i}>
-                {i > 0 ? separator() : null}
-                <Pressable
-                  onPress={() => route.pop(item)}
-                  style={styles.row}
-                  accessibilityRole="button"
-                  testID="list-dialog-row"
-                >
-                  <Text style={textStyle(false, 18, colors.withOpacity(colors.black, 0.8))}>
-                    {item}
-                  </Text>
-                </Pressable>
-              </View>
-            ))}
-          </ScrollView>
-          {separator()}
+    <DialogFrame testID="list-dialog" onBackdropPress={() => route.pop()}>
+      <View style={styles.panel} testID="list-dialog-panel">
+        <View style={styles.header}>
+          {addSpaceWidth(15)}
+          <Image source={plainLogo} style={styles.logo} accessibilityIgnoresInvertColors />
+          {addSpaceWidth(10)}
+          {title != null ? (
+            <Text style={[textStyle(true, 20, colors.black), styles.flex]}>{title}</Text>
+          ) : (
+            <Text
+              style={[textStyle(false, 11, colors.withOpacity(colors.black, 0.7)), styles.flex]}
+            >
+              {appName}
+            </Text>
+          )}
+          {addSpaceWidth(15)}
         </View>
+        {addSpace(5)}
+        {separator()}
+        <ScrollView
+          style={[styles.list, { maxHeight: listMaxHeight(width, height) }]}
+          persistentScrollbar
+          showsVerticalScrollIndicator
+          testID="list-dialog-list"
+        >
+          {items.map((item, i) => (
+            <View key={i}>
+              {i > 0 ? separator() : null}
+              <Pressable
+                onPress={() => route.pop(item)}
+                style={styles.row}
+                accessibilityRole="button"
+                testID="list-dialog-row"
+              >
+                <Text style={textStyle(false, 18, colors.withOpacity(colors.black, 0.8))}>
+                  {item}
+                </Text>
+              </Pressable>
+            </View>
+          ))}
+        </ScrollView>
+        {separator()}
       </View>
-    </View>
+    </DialogFrame>
   );
 }
 
@@ -98,15 +95,6 @@ export function listDialog(
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.transparent },
-  centre: {
-    ...StyleSheet.absoluteFill,
-    justifyContent: 'center',
-    paddingLeft: 25,
-    paddingRight: 25,
-    paddingTop: 45,
-    paddingBottom: 25,
-  },
   panel: {
     alignSelf: 'stretch',
     flexShrink: 1,

@@ -11,7 +11,7 @@ import {
 import { addSpace, addSpaceWidth } from '@/core/layout/addSpace';
 import { useBackHandler, useRoute, type Page } from '@/core/navigation';
 import { colors, textStyle } from '@/theme';
-import { BlurLayer } from './BlurLayer';
+import { DialogFrame } from './DialogFrame';
 import type { DialogIcon } from './DialogIcon';
 import { appName } from './dialogTexts';
 
@@ -50,67 +50,58 @@ function MessageDialogPage({
   useBackHandler(() => !cancellable);
 
   return (
-    <View style={styles.page} testID="message-dialog">
-      <BlurLayer
-        veil={0.7}
-        onPress={cancellable ? () => route.pop() : undefined}
-        testID="dialog-backdrop"
-      />
-      <View style={styles.centre} pointerEvents="box-none">
-        <View style={styles.panel} testID="message-dialog-panel">
-          <View style={styles.header}>
-            <Image source={launcherIcon} style={styles.launcher} accessibilityIgnoresInvertColors />
-            {addSpaceWidth(10)}
-            <Text style={textStyle(false, 11, colors.withOpacity(colors.black, 0.8))}>
-              {appName}
-            </Text>
-            <View style={styles.badgeSlot} pointerEvents="none">
-              <View
-                style={[styles.badge, { backgroundColor: color, padding: iconPadding ?? 0 }]}
-                testID="message-dialog-badge"
-              >
-                <MaterialIcons name={icon} size={15} color={colors.white} />
-              </View>
+    <DialogFrame
+      testID="message-dialog"
+      onBackdropPress={cancellable ? () => route.pop() : undefined}
+    >
+      <View style={styles.panel} testID="message-dialog-panel">
+        <View style={styles.header}>
+          <Image source={launcherIcon} style={styles.launcher} accessibilityIgnoresInvertColors />
+          {addSpaceWidth(10)}
+          <Text style={textStyle(false, 11, colors.withOpacity(colors.black, 0.8))}>{appName}</Text>
+          <View style={styles.badgeSlot} pointerEvents="none">
+            <View
+              style={[styles.badge, { backgroundColor: color, padding: iconPadding ?? 0 }]}
+              testID="message-dialog-badge"
+            >
+              <MaterialIcons name={icon} size={15} color={colors.white} />
             </View>
           </View>
-          <View style={[styles.body, { maxHeight: height / 2 }]} testID="message-dialog-body">
-            {/* A text too tall for the body scrolls inside it, so the buttons stay in view. */}
-            <ScrollView style={styles.texts} contentContainerStyle={styles.textsContent}>
-              {addSpace(10)}
-              <Text style={[textStyle(true, 16, colors.black), styles.centred]}>{title}</Text>
-              {addSpace(5)}
-              <Text
-                style={[
-                  textStyle(false, 14, colors.withOpacity(colors.black, 0.7)),
-                  styles.centred,
-                ]}
-              >
-                {message}
-              </Text>
-              {addSpace(15)}
-            </ScrollView>
-            <Pressable
-              onPress={() => route.pop(true)}
-              style={styles.mainButton}
-              accessibilityRole="button"
-              testID="message-dialog-yes"
+        </View>
+        <View style={[styles.body, { maxHeight: height / 2 }]} testID="message-dialog-body">
+          {/* A text too tall for the body scrolls inside it, so the buttons stay in view. */}
+          <ScrollView style={styles.texts} contentContainerStyle={styles.textsContent}>
+            {addSpace(10)}
+            <Text style={[textStyle(true, 16, colors.black), styles.centred]}>{title}</Text>
+            {addSpace(5)}
+            <Text
+              style={[textStyle(false, 14, colors.withOpacity(colors.black, 0.7)), styles.centred]}
             >
-              <Text style={textStyle(true, 14, colors.white)}>{clickYesText}</Text>
+              {message}
+            </Text>
+            {addSpace(15)}
+          </ScrollView>
+          <Pressable
+            onPress={() => route.pop(true)}
+            style={styles.mainButton}
+            accessibilityRole="button"
+            testID="message-dialog-yes"
+          >
+            <Text style={textStyle(true, 14, colors.white)}>{clickYesText}</Text>
+          </Pressable>
+          {clickNoText != null ? (
+            <Pressable
+              onPress={() => route.pop(false)}
+              style={styles.secondButton}
+              accessibilityRole="button"
+              testID="message-dialog-no"
+            >
+              <Text style={textStyle(false, 14, colors.red)}>{clickNoText}</Text>
             </Pressable>
-            {clickNoText != null ? (
-              <Pressable
-                onPress={() => route.pop(false)}
-                style={styles.secondButton}
-                accessibilityRole="button"
-                testID="message-dialog-no"
-              >
-                <Text style={textStyle(false, 14, colors.red)}>{clickNoText}</Text>
-              </Pressable>
-            ) : null}
-          </View>
+          ) : null}
         </View>
       </View>
-    </View>
+    </DialogFrame>
   );
 }
 
@@ -124,16 +115,16 @@ export function messageDialog(props: MessageDialogProps): Page {
   return <MessageDialogPage {...props} />;
 }
 
+const button = {
+  alignSelf: 'stretch',
+  minHeight: 36,
+  paddingHorizontal: 16,
+  paddingVertical: 9,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.transparent },
-  centre: {
-    ...StyleSheet.absoluteFill,
-    justifyContent: 'center',
-    paddingLeft: 25,
-    paddingRight: 25,
-    paddingTop: 45,
-    paddingBottom: 25,
-  },
   panel: {
     alignSelf: 'stretch',
     backgroundColor: colors.white,
@@ -154,22 +145,6 @@ const styles = StyleSheet.create({
   texts: { flexGrow: 0, flexShrink: 1 },
   textsContent: { alignItems: 'center' },
   centred: { textAlign: 'center' },
-  mainButton: {
-    alignSelf: 'stretch',
-    minHeight: 36,
-    paddingHorizontal: 16,
-    paddingVertical: 9,
-    borderRadius: 25,
-    backgroundColor: colors.dialogButton,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  secondButton: {
-    alignSelf: 'stretch',
-    minHeight: 36,
-    paddingHorizontal: 16,
-    paddingVertical: 9,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  mainButton: { ...button, borderRadius: 25, backgroundColor: colors.dialogButton },
+  secondButton: button,
 });
