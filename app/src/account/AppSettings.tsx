@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useRoute } from '@/core/navigation';
+import { BackButton } from '@/core/layout/BackButton';
 import { colors, textStyle } from '@/theme';
 import {
   askDeleteAccount,
@@ -24,7 +24,6 @@ const faded = (opacity: number) => colors.withOpacity(colors.white, opacity);
  * reads the current-user record, every tap the settings record.
  */
 export function AppSettings() {
-  const route = useRoute();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const insets = useSafeAreaInsets();
   const user = userRecord();
@@ -45,15 +44,7 @@ export function AppSettings() {
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
       <View style={[styles.column, { paddingTop: insets.top + 40 }]}>
         <View style={styles.header}>
-          <Pressable
-            onPress={() => route.pop()}
-            style={styles.back}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            testID="settings-back"
-          >
-            <MaterialIcons name="arrow-back" size={24} color={colors.white} />
-          </Pressable>
+          <BackButton icon="arrow-back" color={colors.white} size={24} testID="settings-back" />
           <Text style={textStyle(true, 20, colors.white)}>Settings</Text>
         </View>
         <ScrollView
@@ -138,7 +129,6 @@ const styles = StyleSheet.create({
   veil: { backgroundColor: colors.withOpacity(colors.black, 0.6) },
   column: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingRight: 20 },
-  back: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1, marginTop: 15 },
   listContent: { paddingHorizontal: 20 },
   pushRow: { height: 70, flexDirection: 'row', alignItems: 'center' },

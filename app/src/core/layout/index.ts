@@ -1,6 +1,7 @@
 // The small pieces every screen draws with.
 export { addSpace, addSpaceWidth } from './addSpace';
 export { addLine } from './addLine';
+export { BackButton, type BackButtonProps } from './BackButton';
 export { fieldSelector } from './fieldSelector';
 export { firstIndexOf } from './firstIndexOf';
 export { gradientLine, type GradientLineOptions } from './gradientLine';

@@ -1,9 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { tabIndicator } from '@/core/layout/tabIndicator';
-import { useRoute } from '@/core/navigation';
+import { BackButton } from '@/core/layout/BackButton';
 import { colors } from '@/theme';
 import { PhotoPager } from './PhotoPager';
 import { isNetworkAddress } from './photoAddress';
@@ -19,7 +18,6 @@ export interface ViewImageProps {
  * It starts on the first photo and returns nothing.
  */
 export function ViewImage({ images }: ViewImageProps) {
-  const route = useRoute();
   const [index, setIndex] = useState(0);
   const currentAddress = images[index] ?? '';
 
@@ -39,15 +37,12 @@ export function ViewImage({ images }: ViewImageProps) {
         </View>
       ) : null}
       <PhotoPager images={images} onPageChanged={setIndex} />
-      <Pressable
+      <BackButton
+        icon="keyboard-backspace"
+        color={colors.white}
         style={styles.back}
-        onPress={() => route.pop()}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
         testID="view-image-back"
-      >
-        <MaterialIcons name="keyboard-backspace" size={25} color={colors.white} />
-      </Pressable>
+      />
       {images.length >= 2 ? (
         <View style={styles.dots} testID="view-image-dots">
           {tabIndicator(images.length, index)}
@@ -60,15 +55,7 @@ export function ViewImage({ images }: ViewImageProps) {
 const styles = StyleSheet.create({
   page: { ...StyleSheet.absoluteFill, backgroundColor: colors.black, overflow: 'hidden' },
   veil: { ...StyleSheet.absoluteFill, backgroundColor: colors.withOpacity(colors.black, 0.6) },
-  back: {
-    position: 'absolute',
-    top: 25,
-    left: 0,
-    width: 50,
-    height: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  back: { position: 'absolute', top: 25, left: 0 },
   dots: {
     position: 'absolute',
     left: 0,

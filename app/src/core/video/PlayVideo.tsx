@@ -1,7 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { useRoute } from '@/core/navigation';
+import { StyleSheet, View } from 'react-native';
+import { BackButton } from '@/core/layout/BackButton';
 import { colors } from '@/theme';
 import { checkVideo } from './checkVideo';
 import { SimpleVideoPlayer } from './SimpleVideoPlayer';
@@ -23,7 +22,6 @@ type Source = { file: string | null } | null;
  * It returns no value.
  */
 export function PlayVideo({ id, videoUrl, file }: PlayVideoProps) {
-  const route = useRoute();
   const [source, setSource] = useState<Source>(() => (file != null ? { file } : null));
 
   useEffect(() => {
@@ -41,28 +39,17 @@ export function PlayVideo({ id, videoUrl, file }: PlayVideoProps) {
   return (
     <View style={styles.page} testID="play-video">
       {source ? <SimpleVideoPlayer url={videoUrl} file={source.file} /> : null}
-      <Pressable
+      <BackButton
+        icon="arrow-back"
+        color={colors.white}
         style={styles.back}
-        onPress={() => route.pop()}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
         testID="play-video-back"
-      >
-        <MaterialIcons name="arrow-back" size={25} color={colors.white} />
-      </Pressable>
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { ...StyleSheet.absoluteFill, backgroundColor: colors.black },
-  back: {
-    position: 'absolute',
-    top: 25,
-    left: 0,
-    width: 50,
-    height: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  back: { position: 'absolute', top: 25, left: 0 },
 });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
@@ -10,7 +9,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useRoute } from '@/core/navigation';
+import { BackButton } from '@/core/layout/BackButton';
 import { PeopleItems } from '@/discovery/main_pages/PeopleItems';
 import { MainAdmin } from '@/main/MainAdmin';
 import type { Redrawable } from '@/main/listeners/MainScreenHost';
@@ -39,7 +38,6 @@ export function pageAt(offset: number, width: number): number {
  * recommendation and the super likes again when it opens, adding to the shared lists.
  */
 export function ShowRecommendations() {
-  const route = useRoute();
   const window = useWindowDimensions();
   const [, setRedraws] = useState(0);
   const [currentPage, setCurrentPage] = useState(0);
@@ -77,15 +75,7 @@ export function ShowRecommendations() {
   return (
     <View style={styles.page} testID="page-ShowRecommendations">
       <View style={styles.header}>
-        <Pressable
-          style={styles.back}
-          onPress={() => route.pop()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="recommendations-back"
-        >
-          <MaterialIcons name="keyboard-backspace" size={25} color={colors.black} />
-        </Pressable>
+        <BackButton icon="keyboard-backspace" color={colors.black} testID="recommendations-back" />
         <View style={styles.tabBar}>
           {RECOMMENDATION_TABS.map((tab, index) => {
             const current = index === currentPage;
@@ -142,7 +132,6 @@ const styles = StyleSheet.create({
     paddingTop: 40,
     paddingBottom: 10,
   },
-  back: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
   tabBar: {
     flex: 1,
     flexDirection: 'row',

@@ -1,0 +1,35 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { useRoute } from '@/core/navigation';
+
+export interface BackButtonProps {
+  /** The arrow drawn: "arrow-back" or "keyboard-backspace". */
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  color: string;
+  /** The arrow's size (25 unless told). */
+  size?: number;
+  /** Placed over the 50 by 50 square the button takes (a position, say). */
+  style?: StyleProp<ViewStyle>;
+  testID: string;
+}
+
+/** The back arrow of a page, in a square of 50: a tap closes the page without a value. */
+export function BackButton({ icon, color, size = 25, style, testID }: BackButtonProps) {
+  const route = useRoute();
+  return (
+    <Pressable
+      style={[styles.back, style]}
+      onPress={() => route.pop()}
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      testID={testID}
+    >
+      <MaterialIcons name={icon} size={size} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+});
