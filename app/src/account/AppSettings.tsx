@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackButton } from '@/core/layout/BackButton';
+import { CoverPhoto } from '@/core/layout/CoverPhoto';
 import { colors, textStyle } from '@/theme';
 import {
   askDeleteAccount,
@@ -31,16 +31,7 @@ export function AppSettings() {
 
   return (
     <View style={styles.page} testID="page-AppSettings">
-      {background !== '' ? (
-        <Image
-          source={{ uri: background }}
-          contentFit="cover"
-          blurRadius={10}
-          style={StyleSheet.absoluteFill}
-          accessibilityIgnoresInvertColors
-          testID="settings-background"
-        />
-      ) : null}
+      <CoverPhoto url={background} blurRadius={10} testID="settings-background" />
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
       <View style={[styles.column, { paddingTop: insets.top + 40 }]}>
         <View style={styles.header}>

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image as CachedImage } from 'expo-image';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import {
   Image,
@@ -18,6 +17,7 @@ import { AppAdmin } from '@/admin/AppAdmin';
 import { AppEngine } from '@/core/AppEngine';
 import { assets } from '@/core/assets';
 import { addLine } from '@/core/layout/addLine';
+import { CoverPhoto } from '@/core/layout/CoverPhoto';
 import { groupedButtons } from '@/core/layout/groupedButtons';
 import { placeHolder } from '@/core/layout/placeHolder';
 import { pushAndResult, useBackHandler, useRoute } from '@/core/navigation';
@@ -59,14 +59,7 @@ function Photo({ url, height, width }: { url: string; height: number; width: num
   return (
     <View style={{ height, width: Number.isFinite(width) ? width : '100%' }}>
       <View style={StyleSheet.absoluteFill}>{placeHolder(height, width)}</View>
-      {url === '' ? null : (
-        <CachedImage
-          source={{ uri: url }}
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
-          accessibilityIgnoresInvertColors
-        />
-      )}
+      <CoverPhoto url={url} />
     </View>
   );
 }

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppEngine } from '@/core/AppEngine';
 import type { BaseModel } from '@/core/BaseModel';
+import { CoverPhoto } from '@/core/layout/CoverPhoto';
 import { colors, textStyle } from '@/theme';
 import { shortTimeAgo } from './shortTimeAgo';
 
@@ -39,14 +39,7 @@ function Avatar({ address }: { address: string }) {
       <View style={styles.avatarBackdrop} testID="comment-avatar-placeholder">
         <MaterialIcons name="person" size={24} color={colors.white} />
       </View>
-      {address !== '' ? (
-        <Image
-          source={{ uri: address }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          testID="comment-avatar-photo"
-        />
-      ) : null}
+      <CoverPhoto url={address} testID="comment-avatar-photo" />
     </View>
   );
 }

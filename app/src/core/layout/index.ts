@@ -2,6 +2,7 @@
 export { addSpace, addSpaceWidth } from './addSpace';
 export { addLine } from './addLine';
 export { BackButton, type BackButtonProps } from './BackButton';
+export { CoverPhoto, type CoverPhotoProps } from './CoverPhoto';
 export { fieldSelector } from './fieldSelector';
 export { firstIndexOf } from './firstIndexOf';
 export { gradientLine, type GradientLineOptions } from './gradientLine';

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { MyProfile } from '@/account/main_pages/MyProfile';
 import type { BaseModel } from '@/core/BaseModel';
+import { CoverPhoto } from '@/core/layout/CoverPhoto';
 import { pushAndResult } from '@/core/navigation';
 import { isOnline } from '@/core/time/isOnline';
 import { ShowProfile } from '@/discovery/ShowProfile';
@@ -70,15 +70,7 @@ function UserImageItem({
         <View style={styles.square}>
           <MaterialIcons name="person" size={15} color={colors.white} />
         </View>
-        {url !== '' ? (
-          <Image
-            source={{ uri: url }}
-            contentFit="cover"
-            style={StyleSheet.absoluteFill}
-            accessibilityIgnoresInvertColors
-            testID="user-image-photo"
-          />
-        ) : null}
+        <CoverPhoto url={url} testID="user-image-photo" />
       </Animated.View>
       {online ? <View style={styles.dot} testID="user-image-online" /> : null}
     </Pressable>

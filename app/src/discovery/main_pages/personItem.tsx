@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { BaseModel } from '@/core/BaseModel';
 import { getFirstPhoto } from '@/core/getFirstPhoto';
+import { CoverPhoto } from '@/core/layout/CoverPhoto';
 import { getMyAge } from '@/core/time/getAge';
 import { getFirstName } from '@/core/time/getFirstName';
 import { isOnline } from '@/core/time/isOnline';
@@ -47,15 +47,7 @@ function PersonItem({ person, width }: { person: BaseModel; width: number }) {
     >
       <View style={styles.photo} pointerEvents="none">
         {personPlaceholder(StyleSheet.absoluteFill)}
-        {photo !== '' ? (
-          <Image
-            source={{ uri: photo }}
-            contentFit="cover"
-            style={StyleSheet.absoluteFill}
-            accessibilityIgnoresInvertColors
-            testID="person-item-photo"
-          />
-        ) : null}
+        <CoverPhoto url={photo} testID="person-item-photo" />
         {firstPhotoIsVideo(person) ? (
           <View style={styles.centre}>
             <PlayBadge />

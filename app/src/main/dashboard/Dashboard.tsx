@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import {
   Image as PlainImage,
@@ -16,6 +15,7 @@ import { MessagesPage } from '@/chat/MessagesPage';
 import { config } from '@/config';
 import { assets } from '@/core/assets';
 import type { BaseModel } from '@/core/BaseModel';
+import { CoverPhoto } from '@/core/layout/CoverPhoto';
 import { gradientLine } from '@/core/layout/gradientLine';
 import { userImageItem } from '@/core/layout/userImageItem';
 import { getChatIcon } from '@/core/messages/getChatIcon';
@@ -91,9 +91,7 @@ function UnreadChip({ message }: { message: BaseModel }) {
   return (
     <View style={styles.chip} testID="unread-chip">
       <View style={styles.chipPhoto}>
-        {photo !== '' ? (
-          <Image source={{ uri: photo }} contentFit="cover" style={StyleSheet.absoluteFill} />
-        ) : null}
+        <CoverPhoto url={photo} />
       </View>
       {message.getType() !== 0 ? getChatIcon(message, { size: 14 }) : null}
       <Text style={[textStyle(false, 12, colors.black), styles.chipText]} numberOfLines={1}>
@@ -179,14 +177,7 @@ function StripTile({ person }: { person: BaseModel }) {
         accessibilityLabel={getFirstName(person)}
       >
         {personPlaceholder(StyleSheet.absoluteFill)}
-        {url !== '' ? (
-          <Image
-            source={{ uri: url }}
-            contentFit="cover"
-            style={StyleSheet.absoluteFill}
-            testID="recommended-photo"
-          />
-        ) : null}
+        <CoverPhoto url={url} testID="recommended-photo" />
         {isVideo ? (
           <View style={styles.centre} pointerEvents="none">
             <PlayBadge />

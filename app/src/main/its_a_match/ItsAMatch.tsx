@@ -1,10 +1,10 @@
 import { Niconne_400Regular } from '@expo-google-fonts/niconne/400Regular';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
-import { Image } from 'expo-image';
 import { useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { BaseModel } from '@/core/BaseModel';
+import { CoverPhoto } from '@/core/layout/CoverPhoto';
 import { BallScaleMultiple } from '@/core/loadingLayout';
 import { useBackHandler, useRoute } from '@/core/navigation';
 import { colors, textStyle } from '@/theme';
@@ -51,16 +51,7 @@ export function ItsAMatch({ person }: ItsAMatchProps) {
   return (
     <View style={styles.page} testID="page-ItsAMatch">
       <View style={[StyleSheet.absoluteFill, styles.backdrop]}>
-        {photo !== '' ? (
-          <Image
-            source={{ uri: photo }}
-            contentFit="cover"
-            blurRadius={10}
-            style={[StyleSheet.absoluteFill, styles.photo]}
-            accessibilityIgnoresInvertColors
-            testID="match-photo"
-          />
-        ) : null}
+        <CoverPhoto url={photo} blurRadius={10} style={styles.photo} testID="match-photo" />
       </View>
       <Pressable
         style={[StyleSheet.absoluteFill, styles.veil]}
