@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { MyProfile } from '@/account/main_pages/MyProfile';
 import type { BaseModel } from '@/core/BaseModel';
+import { defaultPhoto } from '@/core/defaultPhoto';
 import { CoverPhoto } from '@/core/layout/CoverPhoto';
 import { pushAndResult } from '@/core/navigation';
 import { isOnline } from '@/core/time/isOnline';
@@ -19,11 +20,7 @@ const RING = 4;
  * "defProfilePhoto" when that index is inside the list, else of the first photo; "" without photos.
  */
 export function avatarPhotoUrl(person: BaseModel): string {
-  const photos = person.profilePhotos;
-  if (photos.length === 0) return '';
-  const chosen = person.getInt('defProfilePhoto');
-  const index = chosen >= 0 && chosen < photos.length ? chosen : 0;
-  return photos[index]!.imageUrl;
+  return defaultPhoto(person)?.imageUrl ?? '';
 }
 
 /** Opens the person's profile: the user's own (as a page) or another person's, without quick photos. */

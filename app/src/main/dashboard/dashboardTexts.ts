@@ -1,5 +1,6 @@
 // The dashboard's texts that depend on the shared state, as plain rules.
 import type { BaseModel } from '@/core/BaseModel';
+import { defaultPhoto } from '@/core/defaultPhoto';
 
 /** How many recommended people the dashboard's strip shows at most. */
 export const STRIP_LIMIT = 15;
@@ -20,15 +21,10 @@ export function viewsText(count: number): string {
   return count > 0 ? `Your Profile was viewed by ${count} people` : 'You have no Profile views yet';
 }
 
-/**
- * The photo of a recommended person: the item at "defProfilePhoto" when that index is inside the
- * list, else the first; a video's thumbnail. "" without photos.
- */
+/** The photo of a recommended person: the default photo, or a video's thumbnail; "" without photos. */
 export function stripPhoto(person: BaseModel): { url: string; isVideo: boolean } {
-  const photos = person.profilePhotos;
-  if (photos.length === 0) return { url: '', isVideo: false };
-  const chosen = person.getInt('defProfilePhoto');
-  const item = photos[chosen >= 0 && chosen < photos.length ? chosen : 0]!;
+  const item = defaultPhoto(person);
+  if (!item) return { url: '', isVideo: false };
   return { url: item.isVideo ? item.thumbnailUrl : item.imageUrl, isVideo: item.isVideo };
 }
 
