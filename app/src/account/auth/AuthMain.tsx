@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Fragment, useEffect, useReducer, useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Fragment, useReducer, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   Easing,
   useAnimatedStyle,
@@ -15,12 +15,12 @@ import { assets } from '@/core/assets';
 import { addLine } from '@/core/layout/addLine';
 import { fieldSelector } from '@/core/layout/fieldSelector';
 import { useBackHandler } from '@/core/navigation';
+import { useMountedFlag } from '@/core/useMountedFlag';
 import { PageFrame, toast, useFrameKey } from '@/core/toast';
 import { colors, textStyle } from '@/theme';
 import { _AuthMainState, PAGE_MOVE_MS } from './_AuthMainState';
+import { EditButton, InfoButton } from '@/account/profileButtons';
 import { PhotoStrip } from './PhotoStrip';
-
-import editIcon from '../../../assets/icons/ic_edit_profile.png';
 
 /** The notice box of the first page. */
 const NOTICE_RED = '#E94F4F';
@@ -49,22 +49,6 @@ function chips(items: readonly string[], selected: number, onTap: (index: number
   return items.map((text, i) => (
     <Fragment key={text}>{fieldSelector(text, i === selected, () => onTap(i))}</Fragment>
   ));
-}
-
-function InfoButton({ onPress, testID }: { onPress: () => void; testID: string }) {
-  return (
-    <Pressable onPress={onPress} hitSlop={8} style={styles.info} testID={testID}>
-      <MaterialIcons name="info-outline" size={18} color={colors.black} />
-    </Pressable>
-  );
-}
-
-function EditButton({ onPress, testID }: { onPress: () => void; testID: string }) {
-  return (
-    <Pressable onPress={onPress} hitSlop={8} style={styles.edit} testID={testID}>
-      <Image source={editIcon} style={styles.editIcon} accessibilityIgnoresInvertColors />
-    </Pressable>
-  );
 }
 
 function CheckRow({
@@ -253,10 +237,15 @@ function DatingPreferencesPage({ state }: { state: _AuthMainState }) {
           />
           <View style={styles.titleRow}>
             <Heading>Whats your Wow Factor?</Heading>
-            <InfoButton onPress={() => state.showQuickInfo()} testID="auth-quick-wow-info" />
+            <InfoButton
+              onPress={() => state.showQuickInfo()}
+              style={styles.headingGap}
+              testID="auth-quick-wow-info"
+            />
             <View style={styles.fill} />
             <EditButton
               onPress={() => state.editRecordWowFactor(true)}
+              style={styles.headingGap}
               testID="auth-quick-wow-edit"
             />
           </View>
@@ -270,9 +259,17 @@ function DatingPreferencesPage({ state }: { state: _AuthMainState }) {
       {line()}
       <View style={styles.titleRow}>
         <Heading>What&apos;s your Wow Factor?</Heading>
-        <InfoButton onPress={() => state.showQuickInfo()} testID="auth-wow-info" />
+        <InfoButton
+          onPress={() => state.showQuickInfo()}
+          style={styles.headingGap}
+          testID="auth-wow-info"
+        />
         <View style={styles.fill} />
-        <EditButton onPress={() => state.editWowFactor()} testID="auth-wow-edit" />
+        <EditButton
+          onPress={() => state.editWowFactor()}
+          style={styles.headingGap}
+          testID="auth-wow-edit"
+        />
       </View>
       <WowBox text={state.wowFactor} onPress={() => state.editWowFactor()} testID="auth-wow-box" />
     </ScrollView>
@@ -308,12 +305,7 @@ export function AuthMain() {
   });
   const insets = useSafeAreaInsets();
 
-  useEffect(() => {
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-    };
-  }, [state]);
+  useMountedFlag(state);
 
   useBackHandler(() => {
     state.onBack();
@@ -446,10 +438,9 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  info: { marginLeft: 6, marginBottom: 10 },
+  /** The buttons beside a heading sit as high as the heading with its gap below. */
+  headingGap: { marginBottom: 10 },
   fill: { flex: 1 },
-  edit: { padding: 4, marginBottom: 10 },
-  editIcon: { width: 20, height: 20 },
   wowBox: { backgroundColor: LIGHT_GREY, borderRadius: 10, padding: 15, minHeight: 60 },
   mainButton: {
     marginHorizontal: 15,

@@ -1,17 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { useReducer, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppSettings } from '@/account/AppSettings';
 import { PhotoTile } from '@/account/auth/PhotoStrip';
+import { EditButton, InfoButton } from '@/account/profileButtons';
 import { isPrivatePhoto, UserRecord } from '@/account/user_record';
 import { AppAdmin } from '@/admin/AppAdmin';
 import { AppEngine } from '@/core/AppEngine';
@@ -23,33 +16,19 @@ import { placeHolder } from '@/core/layout/placeHolder';
 import { pushAndResult, useBackHandler, useRoute } from '@/core/navigation';
 import { parseBirthDate } from '@/core/time/getAge';
 import { PageFrame, toast, useFrameKey } from '@/core/toast';
+import { useMountedFlag } from '@/core/useMountedFlag';
+import { i18nObjInLocale } from '@/date_picker/i18nModel';
 import { colors, textStyle } from '@/theme';
 import { _MyProfileState, type ProfileOption } from './_MyProfileState';
-
-import editIcon from '../../../assets/icons/ic_edit_profile.png';
 
 /** The admin portal's bar. */
 const ADMIN_RED = '#E94F4F';
 const GREY = colors.withOpacity(colors.black, 0.5);
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** A birth date as "March 7"; "" for a text that is not a date. */
 export function birthdayText(birthDate: string): string {
   const day = parseBirthDate(birthDate);
-  return day ? `${MONTHS[day.month - 1]} ${day.day}` : '';
+  return day ? `${i18nObjInLocale().monthLong[day.month - 1]} ${day.day}` : '';
 }
 
 const divider = () => addLine(0.5, colors.withOpacity(colors.black, 0.1), 0, 15, 0, 15);
@@ -61,22 +40,6 @@ function Photo({ url, height, width }: { url: string; height: number; width: num
       <View style={StyleSheet.absoluteFill}>{placeHolder(height, width)}</View>
       <CoverPhoto url={url} />
     </View>
-  );
-}
-
-function EditButton({
-  onPress,
-  testID,
-  style,
-}: {
-  onPress: () => void;
-  testID: string;
-  style?: object;
-}) {
-  return (
-    <Pressable onPress={onPress} hitSlop={8} style={[styles.edit, style]} testID={testID}>
-      <Image source={editIcon} style={styles.editIcon} accessibilityIgnoresInvertColors />
-    </Pressable>
   );
 }
 
@@ -93,11 +56,7 @@ function SectionTitle({
   return (
     <View style={styles.titleRow}>
       <Text style={textStyle(true, 16, colors.black)}>{children}</Text>
-      {info ? (
-        <Pressable onPress={info} hitSlop={8} style={styles.info} testID="my-profile-wow-info">
-          <MaterialIcons name="info-outline" size={18} color={colors.black} />
-        </Pressable>
-      ) : null}
+      {info ? <InfoButton onPress={info} testID="my-profile-wow-info" /> : null}
       <View style={styles.fill} />
       {end}
     </View>
@@ -124,12 +83,7 @@ export function MyProfile({ asPage = false }: { asPage?: boolean }) {
   const { height: screenHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
-  useEffect(() => {
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-    };
-  }, [state]);
+  useMountedFlag(state);
 
   const close = () => route.pop(state.preferencesChanged);
   useBackHandler(() => {
@@ -332,13 +286,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   name: { flex: 1, marginTop: 40 },
-  edit: { padding: 4 },
   nameEdit: { marginTop: 40 },
-  editIcon: { width: 20, height: 20 },
   sheet: { backgroundColor: colors.white, paddingHorizontal: 15, paddingTop: 10 },
   sheetEnd: { backgroundColor: colors.white },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  info: { marginLeft: 6 },
   strip: { height: 240, flexGrow: 0 },
   settingsRow: {
     height: 50,
