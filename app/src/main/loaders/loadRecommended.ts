@@ -96,32 +96,50 @@ async function readCandidates(limit?: number): Promise<DocumentSnapshot[]> {
 }
 
 /**
+ * Reads both queries and hands each admitted person to `add`, one at a time. True when every
+ * candidate was looked at; false when the read failed or the user signed out meanwhile (the
+ * load then ends without marking the list loaded).
+ */
+async function walkCandidates(
+  limit: number | undefined,
+  add: (record: BaseModel) => void,
+): Promise<boolean> {
+  const owner = loadOwner();
+  let docs;
+  try {
+    docs = await readCandidates(limit);
+  } catch (error) {
+    log(`not read: ${String(error)}`);
+    return false;
+  }
+  const radius = readRadiusLimit();
+  for (const doc of docs) {
+    if (!stillSignedIn(owner)) return false;
+    const record = new BaseModel({ doc });
+    if (!(await admitRecommendation(record, radius))) continue;
+    if (!stillSignedIn(owner)) return false;
+    add(record);
+  }
+  return stillSignedIn(owner);
+}
+
+function markLoaded(screen: Redrawable): void {
+  MainAdmin.recommendedSetup = true;
+  screen.redraw();
+}
+
+/**
  * The main screen's load: empties `MainAdmin.recommendedMatches` and redraws, reads at most 20
  * people per query, and puts each admitted person in place of an earlier entry of the same
  * "objectId" or appends it. Sets `MainAdmin.recommendedSetup` and redraws at the end.
  */
 export async function loadRecommended(screen: Redrawable): Promise<void> {
-  const owner = loadOwner();
   MainAdmin.recommendedMatches = [];
   screen.redraw();
-  let docs;
-  try {
-    docs = await readCandidates(DASHBOARD_QUERY_LIMIT);
-  } catch (error) {
-    log(`not read: ${String(error)}`);
-    return;
-  }
-  const radius = readRadiusLimit();
-  for (const doc of docs) {
-    if (!stillSignedIn(owner)) return;
-    const record = new BaseModel({ doc });
-    if (!(await admitRecommendation(record, radius))) continue;
-    if (!stillSignedIn(owner)) return;
-    mergeByObjectId(MainAdmin.recommendedMatches, record);
-  }
-  if (!stillSignedIn(owner)) return;
-  MainAdmin.recommendedSetup = true;
-  screen.redraw();
+  const walked = await walkCandidates(DASHBOARD_QUERY_LIMIT, (record) =>
+    mergeByObjectId(MainAdmin.recommendedMatches, record),
+  );
+  if (walked) markLoaded(screen);
 }
 
 /**
@@ -130,26 +148,11 @@ export async function loadRecommended(screen: Redrawable): Promise<void> {
  * `MainAdmin.recommendedSetup` and redraws the page at the end.
  */
 export async function loadAllRecommended(screen: Redrawable): Promise<void> {
-  const owner = loadOwner();
-  let docs;
-  try {
-    docs = await readCandidates();
-  } catch (error) {
-    log(`not read: ${String(error)}`);
-    return;
-  }
-  const radius = readRadiusLimit();
-  for (const doc of docs) {
-    if (!stillSignedIn(owner)) return;
-    const record = new BaseModel({ doc });
-    if (!(await admitRecommendation(record, radius))) continue;
-    if (!stillSignedIn(owner)) return;
+  const walked = await walkCandidates(undefined, (record) => {
     // Looked up right before adding: the main screen's load may be adding to the list meanwhile.
     if (!holdsObjectId(MainAdmin.recommendedMatches, record.getObjectId())) {
       MainAdmin.recommendedMatches.push(record);
     }
-  }
-  if (!stillSignedIn(owner)) return;
-  MainAdmin.recommendedSetup = true;
-  screen.redraw();
+  });
+  if (walked) markLoaded(screen);
 }
