@@ -95,3 +95,14 @@ export async function writeUserRecord(
     client.close();
   }
 }
+
+/** An account with a session, as `createAccount` makes it, and its own user record of `items`. */
+export async function seedUser(
+  backend: Backend,
+  account: { uid: string; email: string; name?: string },
+  items: DocumentData,
+): Promise<SeededUser> {
+  const user = await createAccount(backend, account);
+  await writeUserRecord(backend, user, items);
+  return user;
+}

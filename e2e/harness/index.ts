@@ -1,9 +1,10 @@
 // The browser tests' harness: a real back end serving the exported web app, the system's
-// Chromium, pages opened with or without a kept session, and screenshots.
+// Chromium, pages opened with or without a kept session, the test build's hooks, and screenshots.
 export { chromiumPath, launchBrowser } from './chromium';
 export {
   WEB_DIR,
   createAccount,
+  seedUser,
   stamped,
   startBackend,
   stopBackends,
@@ -13,4 +14,6 @@ export {
   type SeededUser,
 } from './backend';
 export { ARTIFACTS_DIR, openApp, screenshot, type AppPage, type OpenAppOptions } from './app';
+export { browserSuite, type BrowserSuite } from './suite';
 export { startStaticServer, type StaticServer } from './staticServer';
+export { requireTestHooks, testHooks } from './testHooks';

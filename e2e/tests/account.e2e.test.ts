@@ -1,18 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { SESSION_KEY } from '@bravik/server/client/types';
 import { LocalAuth } from '../../server/src/auth';
-import { startServer } from '../../server/test/harness';
 import {
-  createAccount,
-  launchBrowser,
-  openApp,
+  browserSuite,
   screenshot,
+  seedUser,
   startBackend,
-  stopBackends,
-  writeUserRecord,
-  type AppPage,
   type Backend,
+  type OpenAppOptions,
 } from '../harness';
 
 // The intro screen and the account's own end, as a person meets them in the browser against a
@@ -20,29 +16,15 @@ import {
 // to the set-up; a finished account reaches the main screen, and from its avatar the profile and
 // the settings, where it logs out or deletes itself.
 
-let browser: Browser;
+const suite = browserSuite();
 let backend: Backend;
-const opened: AppPage[] = [];
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  // BRAVIK_WEB_DIR serves a web build made elsewhere than app/dist.
-  const webDir = process.env.BRAVIK_WEB_DIR;
-  backend = webDir ? await startServer({ webDir }) : await startBackend();
+  backend = await startBackend();
 });
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((app) => app.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-  await stopBackends();
-});
+afterEach(() => suite.closePages());
 
-async function open(options?: Parameters<typeof openApp>[2]) {
-  const app = await openApp(browser, backend.url, options);
-  opened.push(app);
-  return app;
-}
+const open = (options?: OpenAppOptions) => suite.open(backend.url, options);
 
 const byTestId = (page: Page, id: string) => page.getByTestId(id);
 
@@ -107,25 +89,27 @@ const keptSession = (page: Page) => page.evaluate((key) => localStorage.getItem(
 
 /** A finished account with a session, its record as the set-up leaves it. */
 async function finishedAccount(uid: string, name: string) {
-  const user = await createAccount(backend, { uid, email: `${uid}@example.test`, name });
-  await writeUserRecord(backend, user, {
-    name,
-    deviceId: 'e2e-device',
-    birthDate: '1994-03-12',
-    gender: 1,
-    preference: 0,
-    relationship: 2,
-    ethnicity: 4,
-    quickHookUp: -1,
-    city: 'Lisbon',
-    wowFactor: 'Climbs mountains',
-    pushNotification: false,
-    signUpCompleted: true,
-    profilePhotos: [
-      { objectId: 'p1', imageUrl: `${backend.url}/no-such-photo.jpg`, isVideo: false },
-    ],
-  });
-  return user;
+  return seedUser(
+    backend,
+    { uid, email: `${uid}@example.test`, name },
+    {
+      name,
+      deviceId: 'e2e-device',
+      birthDate: '1994-03-12',
+      gender: 1,
+      preference: 0,
+      relationship: 2,
+      ethnicity: 4,
+      quickHookUp: -1,
+      city: 'Lisbon',
+      wowFactor: 'Climbs mountains',
+      pushNotification: false,
+      signUpCompleted: true,
+      profilePhotos: [
+        { objectId: 'p1', imageUrl: `${backend.url}/no-such-photo.jpg`, isVideo: false },
+      ],
+    },
+  );
 }
 
 /** From the main screen's avatar through the own profile to the settings. */

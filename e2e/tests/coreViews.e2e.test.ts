@@ -2,16 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startServer } from '../../server/test/harness';
 import {
-  launchBrowser,
-  openApp,
+  browserSuite,
   screenshot,
-  startBackend,
   startStaticServer,
-  stopBackends,
   type AppPage,
   type StaticServer,
 } from '../harness';
@@ -59,7 +55,7 @@ function png(width: number, height: number, [r, g, b]: [number, number, number])
   ]);
 }
 
-let browser: Browser;
+const suite = browserSuite();
 let app: AppPage;
 let photos: StaticServer;
 let photoDir: string;
@@ -84,19 +80,10 @@ beforeAll(async () => {
   photos = await startStaticServer(photoDir);
   images = colours.map((_, i) => `${photos.url}/p${i}.png`);
 
-  browser = await launchBrowser();
-  const webDir = process.env.BRAVIK_WEB_DIR;
-  const backend = webDir ? await startServer({ webDir }) : await startBackend();
-  app = await openApp(browser, backend.url);
-  await app.page.getByTestId('page-PreInit').waitFor();
-  const hooks = await app.page.evaluate(() => 'bravikTestHooks' in globalThis);
-  if (!hooks) throw new Error('The web app was built without BRAVIK_TEST_HOOKS=1');
+  app = await suite.openTestBuild();
 });
 afterAll(async () => {
-  await app?.close();
-  await browser?.close();
   await photos?.close();
-  await stopBackends();
   if (photoDir) fs.rmSync(photoDir, { recursive: true, force: true });
 });
 

@@ -1,14 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startServer } from '../../server/test/harness';
-import {
-  launchBrowser,
-  openApp,
-  screenshot,
-  startBackend,
-  stopBackends,
-  type AppPage,
-} from '../harness';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { browserSuite, screenshot, type AppPage } from '../harness';
 
 // The date picker in the browser: opened from a birth-date box on a page of the test hooks (a
 // build made with BRAVIK_TEST_HOOKS=1, as `npm test` builds it), turned with the mouse wheel and
@@ -20,26 +12,11 @@ interface Hooks {
 }
 type WithHooks = typeof globalThis & { bravikTestHooks?: Hooks };
 
-let browser: Browser;
+const suite = browserSuite();
 let app: AppPage;
-let appUrl: string;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  // BRAVIK_WEB_DIR serves a web build made elsewhere than app/dist (a build of one's own while
-  // others use app/dist); by default the harness serves app/dist.
-  const webDir = process.env.BRAVIK_WEB_DIR;
-  const backend = webDir ? await startServer({ webDir }) : await startBackend();
-  appUrl = backend.url;
-  app = await openApp(browser, appUrl);
-  await app.page.getByTestId('page-PreInit').waitFor();
-  const hooks = await app.page.evaluate(() => 'bravikTestHooks' in globalThis);
-  if (!hooks) throw new Error('The web app was built without BRAVIK_TEST_HOOKS=1');
-});
-afterAll(async () => {
-  await app?.close();
-  await browser?.close();
-  await stopBackends();
+  app = await suite.openTestBuild();
 });
 
 const wheel = (page: Page, name: Wheel) => page.getByTestId(`date-picker-${name}-wheel`);
@@ -164,7 +141,7 @@ describe('date picker', () => {
 describe('date picker on a touch screen', () => {
   test('a finger drag turns a wheel and it rests where the finger left it', async () => {
     // A phone-sized browser with a touch screen; touches go in through the DevTools protocol.
-    const context = await browser.newContext({
+    const context = await suite.browser.newContext({
       viewport: { width: 390, height: 844 },
       hasTouch: true,
       isMobile: true,
@@ -173,7 +150,7 @@ describe('date picker on a touch screen', () => {
       const page = await context.newPage();
       const errors: Error[] = [];
       page.on('pageerror', (error) => errors.push(error));
-      await page.goto(appUrl);
+      await page.goto(new URL(app.page.url()).origin);
       await page.getByTestId('page-PreInit').waitFor();
       await page.evaluate(() =>
         (globalThis as WithHooks).bravikTestHooks!.datePicker('2021-03-31'),

@@ -1,13 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import {
-  launchBrowser,
-  openApp,
-  screenshot,
-  startBackend,
-  stopBackends,
-  type AppPage,
-} from '../harness';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { browserSuite, screenshot, testHooks, type AppPage } from '../harness';
 
 // The dialogs, the progress overlay and the snack bars over a screen, in the browser: each is
 // opened through the test hooks of a build made with BRAVIK_TEST_HOOKS=1 (as `npm test` builds
@@ -26,34 +19,19 @@ interface ViewHooks {
 }
 type WithHooks = typeof globalThis & { bravikTestHooks: { views: ViewHooks; depth(): number } };
 
-let browser: Browser;
+const suite = browserSuite();
 let app: AppPage;
 
-/** Runs `call` in the page with the views' hooks (it is sent as source, so it sees nothing else). */
-function hook(page: Page, call: (views: ViewHooks) => unknown): Promise<unknown> {
-  return page.evaluate(`(${call.toString()})(globalThis.bravikTestHooks.views)`);
-}
+const hook = testHooks<ViewHooks>('views');
 const answers = (page: Page) => hook(page, (v) => v.answers()) as Promise<unknown[]>;
 const depth = (page: Page) =>
   page.evaluate(() => (globalThis as WithHooks).bravikTestHooks.depth());
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  const backend = await startBackend();
-  app = await openApp(browser, backend.url);
-  await app.page.getByTestId('page-PreInit').waitFor();
-  const hooks = await app.page.evaluate(
-    () => typeof (globalThis as Partial<WithHooks>).bravikTestHooks?.views === 'object',
-  );
-  if (!hooks) throw new Error('The web app was built without BRAVIK_TEST_HOOKS=1');
+  app = await suite.openTestBuild('views');
   await hook(app.page, (v) => v.openViews());
   await app.page.getByTestId('test-page-views').waitFor();
   await screenshot(app.page, 'views-layout-pieces');
-});
-afterAll(async () => {
-  await app?.close();
-  await browser?.close();
-  await stopBackends();
 });
 
 /** The screen beneath is still drawn and is again the top page. */

@@ -1,16 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { LocalClient } from '@bravik/server/client/client';
 import {
+  browserSuite,
   createAccount,
-  launchBrowser,
-  openApp,
+  requireTestHooks,
   screenshot,
   stamped,
   startBackend,
-  stopBackends,
+  testHooks,
   writeUserRecord,
   type AppPage,
   type Backend,
@@ -33,7 +32,7 @@ const ADA = 'adaMain0001';
 const BEN = 'benMain0002';
 const CY = 'cyMain00003';
 
-let browser: Browser;
+const suite = browserSuite();
 let backend: Backend;
 let ada: AppPage;
 let ben: AppPage;
@@ -42,10 +41,7 @@ const users: { [uid: string]: SeededUser } = {};
 /** Each person's uploaded photo address. */
 const photos: { [uid: string]: string } = {};
 
-/** Runs `call` in the page with the main screen's hooks (sent as source). */
-function hook(page: Page, call: (main: MainHooks) => unknown): Promise<unknown> {
-  return page.evaluate(`(${call.toString()})(globalThis.bravikTestHooks.main)`);
-}
+const hook = testHooks<MainHooks>('main');
 
 /** The same chat id both phones compute: every character of both ids, sorted. */
 function chatIdOf(a: string, b: string): string {
@@ -93,7 +89,6 @@ async function sendMessage(from: string, to: string, text: string): Promise<void
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   backend = await startBackend();
   for (const [uid, name] of [
     [ADA, 'Ada Lovelace'],
@@ -145,25 +140,16 @@ beforeAll(async () => {
   });
   await sendMessage(CY, ADA, 'Hello Ada!');
 
-  ada = await openApp(browser, backend.url, { session: users[ADA]!.session });
-  ben = await openApp(browser, backend.url, { session: users[BEN]!.session });
+  ada = await suite.open(backend.url, { session: users[ADA]!.session });
+  ben = await suite.open(backend.url, { session: users[BEN]!.session });
   for (const app of [ada, ben]) {
     await app.page.getByTestId('dashboard').waitFor({ timeout: 20_000 });
-    const hooks = await app.page.evaluate(
-      () =>
-        typeof (globalThis as { bravikTestHooks?: { main?: unknown } }).bravikTestHooks?.main ===
-        'object',
-    );
-    if (!hooks) throw new Error('The web app was built without BRAVIK_TEST_HOOKS=1');
+    await requireTestHooks(app.page, 'main');
   }
 });
 
-afterAll(async () => {
+afterAll(() => {
   for (const client of clients) client.close();
-  await ada?.close();
-  await ben?.close();
-  await browser?.close();
-  await stopBackends();
 });
 
 describe('the main screen', () => {

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchBrowser, openApp, startBackend, stopBackends, type AppPage } from '../harness';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { browserSuite, type AppPage } from '../harness';
 
 // The browser's back and forward buttons against the navigation stack. The pages are opened
 // through the test hooks of a build made with BRAVIK_TEST_HOOKS=1 (as `npm test` builds it).
@@ -11,21 +11,11 @@ interface Hooks {
   depth(): number;
 }
 
-let browser: Browser;
+const suite = browserSuite();
 let app: AppPage;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  const backend = await startBackend();
-  app = await openApp(browser, backend.url);
-  await app.page.getByTestId('page-PreInit').waitFor();
-  const hooks = await app.page.evaluate(() => 'bravikTestHooks' in globalThis);
-  if (!hooks) throw new Error('The web app was built without BRAVIK_TEST_HOOKS=1');
-});
-afterAll(async () => {
-  await app?.close();
-  await browser?.close();
-  await stopBackends();
+  app = await suite.openTestBuild();
 });
 
 type WithHooks = typeof globalThis & { bravikTestHooks: Hooks };

@@ -1,15 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { LocalClient } from '@bravik/server/client/client';
 import type { PushMessage } from '@bravik/server/client/types';
 import {
+  browserSuite,
   createAccount,
-  launchBrowser,
-  openApp,
+  requireTestHooks,
   screenshot,
+  seedUser,
   startBackend,
-  stopBackends,
-  writeUserRecord,
+  testHooks,
   type AppPage,
   type Backend,
 } from '../harness';
@@ -29,16 +28,13 @@ const ADA = 'adaReporter01';
 const BEN = 'benReceiver02';
 const BOSS = 'bossAdmin03';
 
-let browser: Browser;
+const suite = browserSuite();
 let backend: Backend;
 let app: AppPage;
 const inbox: { [uid: string]: PushMessage[] } = {};
 const devices: LocalClient[] = [];
 
-/** Runs `call` in the page with the notice hooks (sent as source, so it sees nothing else). */
-function hook(page: Page, call: (notices: NoticeHooks) => unknown): Promise<unknown> {
-  return page.evaluate(`(${call.toString()})(globalThis.bravikTestHooks.notices)`);
-}
+const hook = testHooks<NoticeHooks>('notices');
 
 /**
  * A phone of the user, as the main screen's push set-up leaves it: subscribed to "all", to the
@@ -60,11 +56,13 @@ async function phoneOf(uid: string): Promise<LocalClient> {
 const quietly = () => new Promise((resolve) => setTimeout(resolve, 500));
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   backend = await startBackend();
 
-  const ada = await createAccount(backend, { uid: ADA, email: 'adareporter01@example.test' });
-  await writeUserRecord(backend, ada, { name: 'Ada Lovelace', signUpCompleted: true });
+  const ada = await seedUser(
+    backend,
+    { uid: ADA, email: 'adareporter01@example.test' },
+    { name: 'Ada Lovelace', signUpCompleted: true },
+  );
   for (const uid of [BEN, BOSS]) {
     await createAccount(backend, { uid, email: `${uid.toLowerCase()}@example.test` });
   }
@@ -93,14 +91,9 @@ beforeAll(async () => {
   await phoneOf(BEN);
   await phoneOf(BOSS);
 
-  app = await openApp(browser, backend.url, { session: ada.session });
+  app = await suite.open(backend.url, { session: ada.session });
   await app.page.getByTestId('page-MainAdmin').waitFor();
-  const hooks = await app.page.evaluate(
-    () =>
-      typeof (globalThis as { bravikTestHooks?: { notices?: unknown } }).bravikTestHooks
-        ?.notices === 'object',
-  );
-  if (!hooks) throw new Error('The web app was built without BRAVIK_TEST_HOOKS=1');
+  await requireTestHooks(app.page, 'notices');
   // The start-up has read the signed-in user's record.
   await app.page.waitForFunction(
     (uid) =>
@@ -111,11 +104,8 @@ beforeAll(async () => {
   );
 });
 
-afterAll(async () => {
+afterAll(() => {
   for (const client of devices) client.close();
-  await app?.close();
-  await browser?.close();
-  await stopBackends();
 });
 
 describe('pushes sent by the app', () => {

@@ -1,17 +1,9 @@
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { SESSION_KEY, type Session } from '@bravik/server/client/types';
 import type { DocumentData } from '@bravik/server/client/values';
-import {
-  launchBrowser,
-  openApp,
-  screenshot,
-  startBackend,
-  stopBackends,
-  type AppPage,
-  type Backend,
-} from '../harness';
+import { browserSuite, screenshot, startBackend, type AppPage, type Backend } from '../harness';
 
 // A new person, as they would in the browser: signs in through the local back end's Google page,
 // goes through both pages of the profile set-up (a photo from the gallery, a birth date picked on
@@ -20,21 +12,15 @@ import {
 
 const PHOTO = path.resolve(import.meta.dirname, '..', 'fixtures', 'photo.jpg');
 
-let browser: Browser;
+const suite = browserSuite();
 let backend: Backend;
 let app: AppPage;
 /** The year picked on the wheels for the stored birth date. */
 let birthYear = 0;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   backend = await startBackend();
-  app = await openApp(browser, backend.url);
-});
-afterAll(async () => {
-  await app?.close();
-  await browser?.close();
-  await stopBackends();
+  app = await suite.open(backend.url);
 });
 
 const byTestId = (page: Page, id: string) => page.getByTestId(id);

@@ -1,14 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { serverTimestamp } from '@bravik/server/client/values';
 import {
-  createAccount,
-  launchBrowser,
-  openApp,
+  browserSuite,
+  requireTestHooks,
   screenshot,
+  seedUser,
   startBackend,
-  stopBackends,
-  writeUserRecord,
+  testHooks,
   type AppPage,
   type Backend,
   type SeededUser,
@@ -28,38 +27,34 @@ interface SettingsHooks {
 const BOSS = 'bossLive0001';
 const DORA = 'doraLive0002';
 
-let browser: Browser;
+const suite = browserSuite();
 let backend: Backend;
 let boss: AppPage;
 let dora: AppPage;
 const users: { [uid: string]: SeededUser } = {};
 
+const settingsHook = testHooks<SettingsHooks>('settings');
+
 /** Changes the settings from the administrator's app, as the admin portal does. */
 async function change(call: (settings: SettingsHooks) => Promise<string | null>): Promise<void> {
-  const error = await boss.page.evaluate(
-    `(${call.toString()})(globalThis.bravikTestHooks.settings)`,
-  );
-  expect(error).toBeNull();
+  expect(await settingsHook(boss.page, call)).toBeNull();
 }
 
 const notices = (page: Page) => page.getByTestId('update-layout');
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   backend = await startBackend({ adminEmails: ['boss@example.test'] });
-  users[BOSS] = await createAccount(backend, {
-    uid: BOSS,
-    email: 'boss@example.test',
-    name: 'Boss',
-  });
-  users[DORA] = await createAccount(backend, {
-    uid: DORA,
-    email: 'dora@example.test',
-    name: 'Dora',
-  });
   const common = { signUpCompleted: true, fixApplied: true, gender: 1, preference: 0 };
-  await writeUserRecord(backend, users[BOSS]!, { ...common, name: 'Boss Hogg' });
-  await writeUserRecord(backend, users[DORA]!, { ...common, name: 'Dora Maar' });
+  users[BOSS] = await seedUser(
+    backend,
+    { uid: BOSS, email: 'boss@example.test', name: 'Boss' },
+    { ...common, name: 'Boss Hogg' },
+  );
+  users[DORA] = await seedUser(
+    backend,
+    { uid: DORA, email: 'dora@example.test', name: 'Dora' },
+    { ...common, name: 'Dora Maar' },
+  );
 
   // The administrator's own record says so, which the app reads for the update notice's icon.
   const client = await backend.signedInClient(BOSS, 'boss@example.test');
@@ -75,24 +70,12 @@ beforeAll(async () => {
     client.close();
   }
 
-  boss = await openApp(browser, backend.url, { session: users[BOSS]!.session });
-  dora = await openApp(browser, backend.url, { session: users[DORA]!.session });
+  boss = await suite.open(backend.url, { session: users[BOSS]!.session });
+  dora = await suite.open(backend.url, { session: users[DORA]!.session });
   for (const app of [boss, dora]) {
     await app.page.getByTestId('dashboard').waitFor({ timeout: 20_000 });
   }
-  const hooks = await boss.page.evaluate(
-    () =>
-      typeof (globalThis as { bravikTestHooks?: { settings?: unknown } }).bravikTestHooks
-        ?.settings === 'object',
-  );
-  if (!hooks) throw new Error('The web app was built without BRAVIK_TEST_HOOKS=1');
-});
-
-afterAll(async () => {
-  await boss?.close();
-  await dora?.close();
-  await browser?.close();
-  await stopBackends();
+  await requireTestHooks(boss.page, 'settings');
 });
 
 describe("the other person's open app follows live", () => {

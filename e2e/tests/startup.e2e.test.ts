@@ -1,39 +1,21 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import {
+  browserSuite,
   createAccount,
-  launchBrowser,
-  openApp,
   screenshot,
+  seedUser,
   startBackend,
   startStaticServer,
-  stopBackends,
-  writeUserRecord,
-  type AppPage,
   WEB_DIR,
+  type OpenAppOptions,
 } from '../harness';
 
 // The start-up as a person sees it in the browser, against a real back end.
 
-let browser: Browser;
-const opened: AppPage[] = [];
+const suite = browserSuite();
+afterEach(() => suite.closePages());
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((app) => app.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-  await stopBackends();
-});
-
-async function open(url: string, options?: Parameters<typeof openApp>[2]) {
-  const app = await openApp(browser, url, options);
-  opened.push(app);
-  return app;
-}
+const open = (url: string, options?: OpenAppOptions) => suite.open(url, options);
 
 describe('start-up', () => {
   test('the back end serves the app, which starts without errors', async () => {
@@ -61,8 +43,11 @@ describe('start-up', () => {
 
   test('a signed-in user with a complete record reaches the main screen', async () => {
     const backend = await startBackend();
-    const user = await createAccount(backend, { uid: 'userComplete01', email: 'ada@example.test' });
-    await writeUserRecord(backend, user, { name: 'Ada', signUpCompleted: true });
+    const user = await seedUser(
+      backend,
+      { uid: 'userComplete01', email: 'ada@example.test' },
+      { name: 'Ada', signUpCompleted: true },
+    );
 
     const { page, errors } = await open(backend.url, { session: user.session });
     await page.getByTestId('page-MainAdmin').waitFor();
@@ -88,8 +73,11 @@ describe('start-up', () => {
 
   test('a stopped back end shows "No Internet"; "Retry" routes on once it is back', async () => {
     const backend = await startBackend();
-    const user = await createAccount(backend, { uid: 'userRetry01', email: 'cy@example.test' });
-    await writeUserRecord(backend, user, { name: 'Cy', signUpCompleted: true });
+    const user = await seedUser(
+      backend,
+      { uid: 'userRetry01', email: 'cy@example.test' },
+      { name: 'Cy', signUpCompleted: true },
+    );
     const { dataDir, port } = backend;
     await backend.close();
 
