@@ -9,7 +9,6 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ChatBubble, ChatBubbleNipDirection } from '@/account/chat_bubble';
-import { DotsDecorator, spacingAll } from '@/core/app/DotsDecorator';
 import { DotsIndicator } from '@/core/app/DotsIndicator';
 import { assets } from '@/core/assets';
 import { addLine } from '@/core/layout/addLine';
@@ -21,6 +20,7 @@ import { colors, textStyle } from '@/theme';
 import { _AuthMainState, PAGE_MOVE_MS } from './_AuthMainState';
 import { EditButton, InfoButton } from '@/account/profileButtons';
 import { PhotoStrip } from './PhotoStrip';
+import { setUpDots } from './setUpDots';
 
 /** The notice box of the first page. */
 const NOTICE_RED = '#E94F4F';
@@ -28,16 +28,6 @@ const NOTICE_RED = '#E94F4F';
 const LIGHT_GREY = '#F2F2F2';
 /** The forward move's curve: an ease-in that ends almost linearly. */
 const PAGE_CURVE = Easing.bezier(0.67, 0.03, 0.65, 0.09);
-
-const dots = new DotsDecorator({
-  color: colors.white,
-  activeColor: colors.accent,
-  size: [5, 5],
-  activeSize: [10, 7],
-  shape: { kind: 'circle' },
-  activeShape: { kind: 'rectangle', radius: 15 },
-  spacing: spacingAll(6),
-});
 
 const line = () => addLine(0.5, colors.withOpacity(colors.black, 0.1), 0, 15, 0, 15);
 
@@ -326,7 +316,7 @@ export function AuthMain() {
               {first ? 'Your Account' : 'Dating Preferences'}
             </Text>
             <View style={styles.dotsHolder}>
-              <DotsIndicator dotsCount={2} position={state.pageIndex} decorator={dots} />
+              <DotsIndicator dotsCount={2} position={state.pageIndex} decorator={setUpDots} />
             </View>
           </View>
           <Pressable

@@ -1,19 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { colors } from '@/theme';
-import { DotsDecorator, spacingAll } from './DotsDecorator';
+import { setUpDots } from '@/account/auth/setUpDots';
+import { DotsDecorator } from './DotsDecorator';
 import { DotsIndicator } from './DotsIndicator';
-
-// The set-up screen's two dots: small white circles, the active one a wider accent pill.
-const setUpDots = new DotsDecorator({
-  color: colors.white,
-  activeColor: colors.accent,
-  size: [5, 5],
-  activeSize: [10, 7],
-  shape: { kind: 'circle' },
-  activeShape: { kind: 'rectangle', radius: 15 },
-  spacing: spacingAll(6),
-});
 
 const small = {
   width: 5,

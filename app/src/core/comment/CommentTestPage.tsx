@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { setUpDots } from '@/account/auth/setUpDots';
 import { BaseModel } from '@/core/BaseModel';
-import { DotsDecorator, spacingAll } from '@/core/app/DotsDecorator';
 import { DotsIndicator } from '@/core/app/DotsIndicator';
 import { colors, textStyle } from '@/theme';
 import { commentItem } from './commentItem';
@@ -24,15 +24,6 @@ export function CommentTestPage({ photo }: { photo?: string }) {
       userImage: '',
     },
   ].map((items, i) => new BaseModel({ items: { objectId: `report-${i}`, ...items } }));
-  const dots = new DotsDecorator({
-    color: colors.white,
-    activeColor: colors.accent,
-    size: [5, 5],
-    activeSize: [10, 7],
-    shape: { kind: 'circle' },
-    activeShape: { kind: 'rectangle', radius: 15 },
-    spacing: spacingAll(6),
-  });
   return (
     <ScrollView style={styles.page} testID="comment-test-page">
       {reports.map((report) => (
@@ -43,7 +34,7 @@ export function CommentTestPage({ photo }: { photo?: string }) {
       <Text style={[textStyle(true, 14, colors.black), styles.label]}>Page dots</Text>
       {[0, 1].map((position) => (
         <View key={position} style={styles.dots} testID={`dots-test-${position}`}>
-          <DotsIndicator dotsCount={2} position={position} decorator={dots} />
+          <DotsIndicator dotsCount={2} position={position} decorator={setUpDots} />
         </View>
       ))}
     </ScrollView>
