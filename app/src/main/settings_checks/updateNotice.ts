@@ -16,8 +16,3 @@ export function showUpdateNotice(): void {
   }
   open = pushAndResult(createElement(UpdateLayout));
 }
-
-/** Whether an update notice is open. */
-export function updateNoticeOpen(): boolean {
-  return open?.isOpen === true;
-}
