@@ -1,0 +1,398 @@
+// The reads and writes, each over the real socket with the typed client and the same work on the
+// floor, one operation at a time (the latencies) or many at once (the write rate).
+
+import type { LocalClient } from '@bravik/server/client/client';
+import type { QuerySpec } from '@bravik/server/client/types';
+import { encodeDocument, Timestamp, type DocumentData } from '@bravik/server/client/values';
+import { uuidV1 } from '../../server/src/seed/uuidV1';
+import { CITY_RADIUS_KM, NEARBY_RADIUS_KM, type Conversation, type Dataset } from './dataset';
+import { messageRow } from './fill';
+import type { Floor } from './floor';
+import { nearbyRanges } from './geohashCells';
+import type { Random } from './random';
+import type { LatencyRow, RateRow } from './report';
+
+/** The radius of the bounded nearby search: its cells are the 5-character ones. */
+export const NEARBY_SMALL_KM = 3;
+/** The dashboard strip's limit per recommendation query. */
+export const EQUAL_LIMIT = 20;
+
+export interface Sizes {
+  get: number;
+  equal: number;
+  contains: number;
+  nearby: number;
+  conversation: number;
+  nearbyWide: number;
+  deck: number;
+  write: number;
+  rateSeconds: number;
+  fanout: number;
+}
+
+export function sampleSizes(quick: boolean): Sizes {
+  const full: Sizes = {
+    get: 3000,
+    equal: 3000,
+    contains: 1000,
+    nearby: 1000,
+    conversation: 1000,
+    nearbyWide: 10,
+    deck: 3,
+    write: 3000,
+    rateSeconds: 5,
+    fanout: 300,
+  };
+  if (!quick) return full;
+  const fifth = (n: number) => Math.max(3, Math.round(n / 5));
+  return {
+    get: fifth(full.get),
+    equal: fifth(full.equal),
+    contains: fifth(full.contains),
+    nearby: fifth(full.nearby),
+    conversation: fifth(full.conversation),
+    nearbyWide: 3,
+    deck: 1,
+    write: fifth(full.write),
+    rateSeconds: 2,
+    fanout: 60,
+  };
+}
+
+export interface MeasureContext {
+  data: Dataset;
+  floor: Floor;
+  /** One signed-in client per conversation of `conversations` (client k is its opener). */
+  clients: LocalClient[];
+  conversations: Conversation[];
+  random: Random;
+  log: (line: string) => void;
+}
+
+interface Timed {
+  samples: number[];
+  counts: number[];
+  failures: number;
+  failure?: string;
+}
+
+/**
+ * Runs op n times one after the other (after a few unmeasured runs that warm caches and the
+ * JIT) and gives the milliseconds of each and the documents each answered.
+ */
+async function timed(
+  n: number,
+  op: (i: number) => Promise<number> | number,
+  warmup = Math.min(200, Math.ceil(n / 10)),
+): Promise<Timed> {
+  const out: Timed = { samples: [], counts: [], failures: 0 };
+  for (let i = -warmup; i < n; i++) {
+    const started = performance.now();
+    try {
+      const count = await op(i < 0 ? n + i : i);
+      if (i >= 0) {
+        out.samples.push(performance.now() - started);
+        out.counts.push(count);
+      }
+    } catch (e) {
+      if (i < 0) continue;
+      out.failures++;
+      out.failure ??= String(e);
+    }
+  }
+  return out;
+}
+
+const mean = (xs: readonly number[]) =>
+  xs.length === 0 ? 0 : xs.reduce((a, b) => a + b, 0) / xs.length;
+
+function latencyRow(
+  name: string,
+  detail: string,
+  socket: Timed,
+  floor: Timed,
+  p99TargetMs?: number,
+): LatencyRow {
+  const rows = mean(socket.counts.length > 0 ? socket.counts : floor.counts);
+  const floorRows = mean(floor.counts);
+  const mismatch =
+    socket.counts.length > 0 && Math.abs(rows - floorRows) > 1e-9
+      ? `; the floor answered ${floorRows.toFixed(1)} rows on average`
+      : '';
+  return {
+    kind: 'latency',
+    name,
+    detail: detail + mismatch,
+    samples: socket.samples,
+    floor: floor.samples,
+    rows,
+    p99TargetMs,
+    failures: socket.failures,
+    failure: socket.failure,
+  };
+}
+
+/** Picks n inputs up front, so the socket and the floor do the same work in the same order. */
+function inputs<T>(n: number, make: () => T): T[] {
+  return Array.from({ length: n }, make);
+}
+
+export async function measureGet(ctx: MeasureContext, n: number): Promise<LatencyRow> {
+  const { data, random } = ctx;
+  const ids = inputs(n, () => data.people[random.below(data.people.length)]!.uid);
+  const client = ctx.clients[0]!;
+  const socket = await timed(n, async (i) => {
+    const snap = await client.store.get('userBase', ids[i]!);
+    return snap.exists ? 1 : 0;
+  });
+  const floor = await timed(n, (i) => (ctx.floor.get(ids[i]!) === undefined ? 0 : 1));
+  return latencyRow('point get', 'one user record by id', socket, floor, 5);
+}
+
+export async function measureEqual(ctx: MeasureContext, n: number): Promise<LatencyRow> {
+  const { data, random } = ctx;
+  const asked = inputs(n, () => data.people[random.below(data.people.length)]!);
+  const client = ctx.clients[0]!;
+  const socket = await timed(n, async (i) => {
+    const p = asked[i]!;
+    const spec: QuerySpec = {
+      collection: 'userBase',
+      where: [
+        { field: 'gender', op: '==', value: p.preference },
+        { field: 'relationship', op: '==', value: p.relationship },
+      ],
+      limit: EQUAL_LIMIT,
+    };
+    return (await client.store.query(spec)).docs.length;
+  });
+  const floor = await timed(
+    n,
+    (i) => ctx.floor.equalLimit(asked[i]!.preference, asked[i]!.relationship, EQUAL_LIMIT).length,
+  );
+  return latencyRow(
+    'equality, limit 20',
+    `"gender" == the user's preference and "relationship" == the user's, limit ${EQUAL_LIMIT} (the dashboard's recommendations)`,
+    socket,
+    floor,
+    5,
+  );
+}
+
+export async function measureContains(ctx: MeasureContext, n: number): Promise<LatencyRow> {
+  const { data, random } = ctx;
+  const ids = inputs(n, () => data.people[random.below(data.people.length)]!.uid);
+  const client = ctx.clients[0]!;
+  const socket = await timed(n, async (i) => {
+    const spec: QuerySpec = {
+      collection: 'userBase',
+      where: [{ field: 'likeList', op: 'array-contains', value: ids[i]! }],
+    };
+    return (await client.store.query(spec)).docs.length;
+  });
+  const floor = await timed(n, (i) => ctx.floor.likedBy(ids[i]!).length);
+  return latencyRow(
+    'array-contains',
+    '"likeList" array-contains the user, no limit (the people who liked the user)',
+    socket,
+    floor,
+    5,
+  );
+}
+
+/** The nine range queries of one nearby search, sent together as the app's search sends them. */
+function nearbySpecs(center: [number, number], radiusKm: number): QuerySpec[] {
+  return nearbyRanges(center, radiusKm).map(([start, end]) => ({
+    collection: 'userBase',
+    orderBy: [{ field: 'position.geohash', direction: 'asc' }],
+    startAt: [start],
+    endAt: [end],
+  }));
+}
+
+async function measureNearbyAt(
+  ctx: MeasureContext,
+  n: number,
+  radiusKm: number,
+  name: string,
+  detail: string,
+  p99TargetMs?: number,
+): Promise<LatencyRow> {
+  const { data, random } = ctx;
+  const centres = inputs(n, (): [number, number] => {
+    const p = data.people[random.below(data.people.length)]!;
+    return [p.latitude, p.longitude];
+  });
+  const client = ctx.clients[0]!;
+  const socket = await timed(
+    n,
+    async (i) => {
+      const answers = await Promise.all(
+        nearbySpecs(centres[i]!, radiusKm).map((spec) => client.store.query(spec)),
+      );
+      return answers.reduce((sum, a) => sum + a.docs.length, 0);
+    },
+    n < 20 ? 1 : undefined,
+  );
+  const floor = await timed(
+    n,
+    (i) => ctx.floor.geohashRanges(nearbyRanges(centres[i]!, radiusKm)).length,
+    n < 20 ? 1 : undefined,
+  );
+  return latencyRow(name, detail, socket, floor, p99TargetMs);
+}
+
+export function measureNearby(ctx: MeasureContext, n: number): Promise<LatencyRow> {
+  return measureNearbyAt(
+    ctx,
+    n,
+    NEARBY_SMALL_KM,
+    'nearby, 9 ranges',
+    `nine "position.geohash" ranges "hash" to "hash~" of 5-character cells (radius ${NEARBY_SMALL_KM} km) around a user, sent at once; people live within ${CITY_RADIUS_KM} km of 10 cities`,
+    5,
+  );
+}
+
+export function measureNearbyWide(ctx: MeasureContext, n: number): Promise<LatencyRow> {
+  return measureNearbyAt(
+    ctx,
+    n,
+    NEARBY_RADIUS_KM,
+    'nearby, settings radius',
+    `the same at the settings' "nearbyRadius" of ${NEARBY_RADIUS_KM} km (3-character cells): the whole city; unbounded, no target`,
+  );
+}
+
+export async function measureDeck(ctx: MeasureContext, n: number): Promise<LatencyRow> {
+  const { data, random } = ctx;
+  const genders = inputs(n, () => data.people[random.below(data.people.length)]!.preference);
+  const client = ctx.clients[0]!;
+  const socket = await timed(
+    n,
+    async (i) => {
+      const spec: QuerySpec = {
+        collection: 'userBase',
+        where: [{ field: 'gender', op: '==', value: genders[i]! }],
+      };
+      return (await client.store.query(spec)).docs.length;
+    },
+    0,
+  );
+  const floor = await timed(n, (i) => ctx.floor.gender(genders[i]!).length, 0);
+  return latencyRow(
+    'swipe deck',
+    '"gender" == the user\'s preference, no order, no limit (every candidate); unbounded, no target',
+    socket,
+    floor,
+  );
+}
+
+export async function measureConversation(ctx: MeasureContext, n: number): Promise<LatencyRow> {
+  const k = ctx.conversations.length;
+  const picks = inputs(n, () => ctx.random.below(k));
+  const socket = await timed(n, async (i) => {
+    const c = ctx.conversations[picks[i]!]!;
+    const spec: QuerySpec = {
+      collection: 'chatBase',
+      where: [{ field: 'chatId', op: '==', value: c.chatId }],
+      orderBy: [{ field: 'createdAt', direction: 'asc' }],
+    };
+    return (await ctx.clients[picks[i]!]!.store.query(spec)).docs.length;
+  });
+  const floor = await timed(
+    n,
+    (i) => ctx.floor.conversation(ctx.conversations[picks[i]!]!.chatId).length,
+  );
+  return latencyRow(
+    'conversation',
+    `"chatId" == a conversation's id ordered by "createdAt", no limit (the conversation screen), by one of its parties; ${k} conversations of ${ctx.data.options.messages > 0 ? '25 to 75' : 'no'} messages`,
+    socket,
+    floor,
+    5,
+  );
+}
+
+/** A new message of conversation k: its id and data, and the floor's row of it. */
+function newMessage(ctx: MeasureContext, c: Conversation, text: string) {
+  const now = Date.now();
+  const id = uuidV1(now, ctx.random.below);
+  const data = ctx.data.newMessage(c, text, now, id);
+  const stored: DocumentData = {
+    ...data,
+    createdAt: Timestamp.fromMillis(now),
+    updatedAt: Timestamp.fromMillis(now),
+  };
+  return { id, data, row: messageRow(id, stored) };
+}
+
+export async function measureWrite(ctx: MeasureContext, n: number): Promise<LatencyRow> {
+  const k = ctx.conversations.length;
+  const socket = await timed(n, async (i) => {
+    const c = ctx.conversations[i % k]!;
+    const m = newMessage(ctx, c, `Message ${i}`);
+    await ctx.clients[i % k]!.store.set('chatBase', m.id, m.data);
+    return 1;
+  });
+  const rows = inputs(n, () => newMessage(ctx, ctx.conversations[0]!, 'Floor message').row);
+  const floor = await timed(n, (i) => {
+    ctx.floor.insertMessage(rows[i]!);
+    return 1;
+  });
+  return latencyRow(
+    'write',
+    'a new chat message (set under its id, as the composer saves it), acknowledged; the floor inserts the row in its own transaction',
+    { ...socket, counts: [] },
+    { ...floor, counts: [] },
+  );
+}
+
+export async function measureRate(ctx: MeasureContext, seconds: number): Promise<RateRow> {
+  const inFlight = 8;
+  const k = ctx.conversations.length;
+  let acked = 0;
+  let failures = 0;
+  let failure: string | undefined;
+  const started = performance.now();
+  const deadline = started + seconds * 1000;
+  await Promise.all(
+    ctx.clients.map((client, j) =>
+      Promise.all(
+        Array.from({ length: inFlight }, async () => {
+          const c = ctx.conversations[j % k]!;
+          while (performance.now() < deadline) {
+            const m = newMessage(ctx, c, 'Rate message');
+            try {
+              await client.store.set('chatBase', m.id, m.data);
+              acked++;
+            } catch (e) {
+              failures++;
+              failure ??= String(e);
+            }
+          }
+        }),
+      ),
+    ),
+  );
+  const perSecond = acked / ((performance.now() - started) / 1000);
+
+  const rows = inputs(Math.max(1000, Math.min(100_000, acked)), () => {
+    return newMessage(ctx, ctx.conversations[0]!, 'Floor message').row;
+  });
+  const floorStarted = performance.now();
+  for (const row of rows) ctx.floor.insertMessage(row);
+  const floorPerSecond = rows.length / ((performance.now() - floorStarted) / 1000);
+  return {
+    kind: 'rate',
+    name: 'acknowledged writes',
+    detail: `new chat messages from ${ctx.clients.length} clients, ${inFlight} in flight each, for ${seconds} s; the floor inserts rows one transaction each, one after the other`,
+    perSecond,
+    floorPerSecond,
+    minimum: 5000,
+    failures,
+    failure,
+  };
+}
+
+/** The encoded JSON of a document, as the floor keeps and sends it. */
+export function encodedJson(data: DocumentData): string {
+  return JSON.stringify(encodeDocument(data));
+}

@@ -1,0 +1,46 @@
+// The back end under test, in a process of its own (started by main.ts with an IPC channel), so
+// that the measuring clients never share its event loop. It is the composition root that
+// `npm start` runs, on 127.0.0.1 and a free port, with the benchmark's data folder.
+
+import path from 'node:path';
+import { createServer } from '../../server/src/app';
+import type { ServerConfig } from '../../server/src/config';
+import type { ServerCommand, ServerMessage, ServerProcessArgs } from './childMessages';
+
+const args = JSON.parse(process.argv[2] ?? '{}') as ServerProcessArgs;
+const config: ServerConfig = {
+  host: '127.0.0.1',
+  port: 0,
+  dataDir: args.dataDir,
+  webDir: path.join(args.dataDir, 'no-web-app'),
+  adminEmails: [args.adminEmail],
+  maxUploadBytes: 5 * 1024 * 1024,
+  publicUrl: '',
+};
+
+const send = (message: ServerMessage) => process.send?.(message);
+
+let unindexed = 0;
+const server = await createServer(config, {
+  log: (message, error) => {
+    // The store names each query shape it has to answer by reading a whole collection.
+    if (message.startsWith('no index serves')) unindexed++;
+    console.error(`server: ${message}`, error ?? '');
+  },
+});
+send({ type: 'ready', url: server.url });
+
+process.on('message', (command: ServerCommand) => {
+  if (command.type === 'memory') {
+    const { rss, heapUsed } = process.memoryUsage();
+    send({ type: 'memory', rss, heapUsed });
+  } else if (command.type === 'close') {
+    void server.close().then(() => {
+      if (unindexed > 0) console.error(`server: ${unindexed} query shapes read whole collections`);
+      // Exiting writes the CPU profile when one was asked for.
+      process.send?.({ type: 'closed' } satisfies ServerMessage, () => process.exit(0));
+    });
+  }
+});
+// The parent went away: nothing is left to measure.
+process.on('disconnect', () => void server.close().then(() => process.exit(0)));
