@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { PreInit } from '@/account/PreInit';
+import { USER_COLLECTION } from '@/account/user_record/UserKeys';
 import { MainAdmin } from '@/main/MainAdmin';
 import { platform } from '@/platform';
 import { UNAVAILABLE_TEXT } from '@/platform/errors';
@@ -7,15 +8,12 @@ import { AppEngine } from './AppEngine';
 import { assets } from './assets';
 import { BaseModel } from './BaseModel';
 import { navigation } from './navigation';
+import { SETTINGS_COLLECTION, SETTINGS_DOCUMENT } from './records/settingsRecord';
 
 // The start-up decision: the settings record is read into `assets.appSettingsModel` (and created
 // when it is missing) while the signed-in account and its user record decide whether the intro
 // screen or the main screen becomes the only page. A store that cannot be reached shows
 // "No Internet" with "Retry" instead.
-
-const SETTINGS_COLLECTION = 'appSettingsBase';
-const SETTINGS_DOCUMENT = 'appSettings';
-const USER_COLLECTION = 'userBase';
 
 /** Replaces the whole stack by the main screen (also the end of the profile set-up). */
 export function openMainScreen(): void {

@@ -6,6 +6,7 @@
 // is no longer the one it started with (logout, deletion), so nothing of a signed-out user reaches
 // the next one.
 import { createElement } from 'react';
+import { USER_COLLECTION } from '@/account/user_record/UserKeys';
 import { config } from '@/config';
 import { AppEngine } from '@/core/AppEngine';
 import { assets } from '@/core/assets';
@@ -39,8 +40,6 @@ import { setupPush } from './push_setup/setupPush';
 import { isBanned, isDeletedAccount } from './settings_checks/accountChecks';
 import { chkUpdate } from './settings_checks/chkUpdate';
 import { showAnnouncement } from './settings_checks/showAnnouncement';
-
-const USER_COLLECTION = 'userBase';
 
 /** After the start, the user-record listener waits this long. */
 export const USER_LISTENER_DELAY_MS = 1000;

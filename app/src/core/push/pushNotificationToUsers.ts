@@ -2,6 +2,7 @@
 // to each person concerned, on the topic named by their user id. The push's data names only the
 // kind of notice and who acted; the receiver's own record never travels in a push (it is personal
 // data on a topic, may hold values without a text form, and is far over the push size limit).
+import { USER_COLLECTION } from '@/account/user_record/UserKeys';
 import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
 import { platform } from '@/platform';
@@ -29,7 +30,7 @@ export function pushNotificationToUsers(
   const { title, body } = pushKind(notifyType);
   const data = { notifyType: String(notifyType), notifyId };
   for (const party of parties) {
-    platform.store.get('userBase', party).then(
+    platform.store.get(USER_COLLECTION, party).then(
       (snapshot) => {
         // Someone without a record has no topic to hear the push on.
         const topic = new BaseModel({ doc: snapshot }).getUserId();

@@ -1,3 +1,4 @@
+import { USER_COLLECTION } from '@/account/user_record/UserKeys';
 import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
 import { platform } from '@/platform';
@@ -15,7 +16,7 @@ export async function pushToPerson(item: BaseModel, text: string): Promise<void>
   const userId = item.getUserId();
   if (!userId) return;
   const snapshot = await readRetrying(() =>
-    platform.store.get('userBase', userId, { source: 'server' }),
+    platform.store.get(USER_COLLECTION, userId, { source: 'server' }),
   ).catch((error: PlatformError) => {
     console.log(`no push to ${userId}: ${error.message}`);
     return null;

@@ -1,5 +1,6 @@
 // The people who blocked the user join the set of blocked ids, which hides their conversations
 // and stories.
+import { USER_COLLECTION } from '@/account/user_record/UserKeys';
 import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
 import { platform } from '@/platform';
@@ -19,7 +20,7 @@ export async function loadBlocked(): Promise<void> {
   if (userId === '') return;
   try {
     const result = await platform.store.query({
-      collection: 'userBase',
+      collection: USER_COLLECTION,
       where: [{ field: 'blocked', op: 'array-contains', value: userId }],
     });
     if (assets.userModel.getObjectId() !== userId) return;

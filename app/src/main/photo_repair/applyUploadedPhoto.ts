@@ -1,5 +1,6 @@
 // Puts one re-uploaded photo into the user's stored record as the record stands at that moment,
 // so that photos added, removed or reordered while the upload ran are kept.
+import { USER_COLLECTION } from '@/account/user_record/UserKeys';
 import { assets } from '@/core/assets';
 import type { BaseModel } from '@/core/BaseModel';
 import { platform } from '@/platform';
@@ -49,13 +50,13 @@ export async function applyUploadedPhoto(
   uploaded: BaseModel | null,
 ): Promise<boolean> {
   const written = await platform.store.runTransaction(async (tx) => {
-    const stored = await tx.get('userBase', userId);
+    const stored = await tx.get(USER_COLLECTION, userId);
     if (!stored.exists) return false;
     const data = stored.data ?? {};
     const list = Array.isArray(data[key]) ? (data[key] as Value[]) : [];
     const next = withUploadedPhoto(list, local, uploaded);
     if (!next) return false;
-    tx.set('userBase', userId, {
+    tx.set(USER_COLLECTION, userId, {
       ...data,
       [key]: next,
       updatedAt: serverTimestamp(),
