@@ -253,6 +253,19 @@ describe('the user-record snapshots', () => {
     expect(writes()).toBe(before);
   });
 
+  test('every repair of one snapshot goes out in a single update', async () => {
+    recordOwnSteps(state);
+    await setUser({ defProfilePhoto: -1, defBravikPhoto: -2, fixApplied: false });
+    state.start();
+    await advance(1000);
+    const writes = () => ports.store.calls.filter((c) => c.op === 'runTransaction').length;
+    const before = writes();
+    await advance(2000);
+    expect(writes() - before).toBe(1);
+    const saved = await stored('userBase', 'me');
+    expect(saved.items).toMatchObject({ defProfilePhoto: 0, defBravikPhoto: 0, fixApplied: true });
+  });
+
   test.each<[string, DocumentData, string[], boolean]>([
     ['the record\'s own "isAdmin"', { isAdmin: true }, [], true],
     [

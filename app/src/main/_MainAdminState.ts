@@ -62,6 +62,27 @@ export function isAdministrator(me: BaseModel): boolean {
   return email !== '' && config.adminEmails.some((admin) => admin.toLowerCase() === email);
 }
 
+/**
+ * Mends what older builds left in a user record: a default photo index below 0 becomes 0 (of
+ * both photo lists), and a record without "fixApplied" gets an empty "viewedList" and the flag.
+ * The changes are put into the record, for one save; true when there was anything to mend.
+ */
+export function repairUserRecord(me: BaseModel): boolean {
+  let repaired = false;
+  for (const key of ['defProfilePhoto', 'defBravikPhoto']) {
+    if (me.getInt(key) < 0) {
+      me.put(key, 0);
+      repaired = true;
+    }
+  }
+  if (me.getBoolean('fixApplied') !== true) {
+    me.put('viewedList', []);
+    me.put('fixApplied', true);
+    repaired = true;
+  }
+  return repaired;
+}
+
 export interface MainAdminOptions {
   /** Redraws the screen (the component's update). */
   rebuild?: () => void;
@@ -216,19 +237,7 @@ export class _MainAdminState implements DashboardHost {
       this.startSettingsOnce();
       return;
     }
-    if (me.getInt('defProfilePhoto') < 0) {
-      me.put('defProfilePhoto', 0);
-      this.later(REPAIR_SAVE_MS, () => void me.updateItems());
-    }
-    if (me.getInt('defBravikPhoto') < 0) {
-      me.put('defBravikPhoto', 0);
-      this.later(REPAIR_SAVE_MS, () => void me.updateItems());
-    }
-    if (me.getBoolean('fixApplied') !== true) {
-      me.put('viewedList', []);
-      me.put('fixApplied', true);
-      this.later(REPAIR_SAVE_MS, () => void me.updateItems());
-    }
+    if (repairUserRecord(me)) this.later(REPAIR_SAVE_MS, () => void me.updateItems());
     this.startSettingsOnce();
     // The dashboard shows the own name and photo.
     this.redraw();
