@@ -67,7 +67,7 @@ export function isAdministrator(me: BaseModel): boolean {
  * both photo lists), and a record without "fixApplied" gets an empty "viewedList" and the flag.
  * The changes are put into the record, for one save; true when there was anything to mend.
  */
-export function repairUserRecord(me: BaseModel): boolean {
+function repairUserRecord(me: BaseModel): boolean {
   let repaired = false;
   for (const key of ['defProfilePhoto', 'defBravikPhoto']) {
     if (me.getInt(key) < 0) {
