@@ -2,11 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { MainHome } from '@/core/MainHome';
 import { navigationStack } from '@/core/navigation';
+import { overrideConfig, resetConfig } from '@/config';
 import { installFakePorts } from '@/platform/fakePorts';
-import { MyApp } from './main';
+import { MyApp, main } from './main';
 
 // MyApp is shown with fakes installed; the real adapters (and the SDKs behind them) stay unloaded.
 jest.mock('@/platform/createPorts', () => ({ createPorts: jest.fn() }));
+// main() registers the root with the native side; here it only needs to be called.
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 // The start-up end to end inside the app: MyApp shows MainHome, which routes through the ports.
 function installBackend() {
@@ -48,4 +51,21 @@ test('an unreachable store shows "No Internet"; "Retry" shows the loading view a
   fireEvent.press(screen.getByText('Retry'));
   expect(screen.getByTestId('loading-layout')).toBeTruthy();
   expect(await screen.findByTestId('page-MainAdmin')).toBeTruthy();
+});
+
+describe('main', () => {
+  const hooks = () => (globalThis as { bravikTestHooks?: unknown }).bravikTestHooks;
+  afterEach(() => {
+    resetConfig();
+    delete (globalThis as { bravikTestHooks?: unknown }).bravikTestHooks;
+  });
+
+  test.each([
+    [false, false],
+    [true, true],
+  ])("with testHooks %s the browser tests' hooks are installed: %s", (testHooks, installed) => {
+    overrideConfig({ testHooks });
+    main();
+    expect(hooks() !== undefined).toBe(installed);
+  });
 });
