@@ -3,45 +3,42 @@
 // never through this object, so nothing reads it while it is being built.
 //
 // The mutable flags live here and are read and assigned directly (`AppEngine.isAdmin = true`).
-import { commentItem } from './comment/commentItem';
-import { emptyLayout } from './emptyLayout';
-import { getFirstPhoto } from './getFirstPhoto';
-import * as dialogs from './dialogs';
-import * as layout from './layout';
-import { toast } from './toast';
-import { loadingLayout } from './loadingLayout';
-import { pushAndResult, pushReplacementAndResult, transition } from './navigation';
 import { textStyle } from '@/theme';
-// Blocking and moderation, logout and deletion, files, the native channel.
 import { confirmBlock } from './blocking/confirmBlock';
 import { handleDisable } from './blocking/handleDisable';
 import { isBlocked, performBlocking } from './blocking/performBlocking';
 import { ShowForAdmin } from './blocking/ShowForAdmin';
+import { chatPartyModel } from './chat/chatPartyModel';
+import { clickChat } from './chat/clickChat';
+import { createChatId } from './chat/createChatId';
+import { getOtherPersonId } from './chat/getOtherPersonId';
+import { getRandomId } from './chat/getRandomId';
+import { commentItem } from './comment/commentItem';
+import * as dialogs from './dialogs';
+import { calculateDistanceTo } from './distance/calculateDistanceTo';
+import { emptyLayout } from './emptyLayout';
 import { chatRemoved } from './files/chatRemoved';
 import { downloadFile } from './files/downloadFile';
 import { getDirFile, getLocalFile, loadFile, localPath } from './files/localFiles';
 import { openTheFile } from './files/openTheFile';
 import { uploadFile } from './files/uploadFile';
 import { uploadMediaFiles } from './files/uploadMediaFiles';
-import { queryLaunch } from './native_channel/queryLaunch';
-import { toastInAndroid } from './native_channel/toastInAndroid';
-import { clickLogout } from './session/clickLogout';
-import { deleteAccount } from './session/deleteAccount';
-// Conversations, times, distances, message texts, notices, links.
-import { chatPartyModel } from './chat/chatPartyModel';
-import { clickChat } from './chat/clickChat';
-import { createChatId } from './chat/createChatId';
-import { getOtherPersonId } from './chat/getOtherPersonId';
-import { getRandomId } from './chat/getRandomId';
-import { calculateDistanceTo } from './distance/calculateDistanceTo';
+import { getFirstPhoto } from './getFirstPhoto';
+import * as layout from './layout';
 import { openLink, sendEmail, shareApp, updatePackage } from './links/openLink';
+import { loadingLayout } from './loadingLayout';
 import { getChatIcon } from './messages/getChatIcon';
 import { getChatMessage } from './messages/getChatMessage';
 import { getExtImage } from './messages/getExtImage';
+import { queryLaunch } from './native_channel/queryLaunch';
+import { toastInAndroid } from './native_channel/toastInAndroid';
+import { pushAndResult, pushReplacementAndResult, transition } from './navigation';
 import { createNotification } from './push/createNotification';
 import { createReport } from './push/createReport';
 import { pushNotificationToUsers } from './push/pushNotificationToUsers';
 import { pushToPerson } from './push/pushToPerson';
+import { clickLogout } from './session/clickLogout';
+import { deleteAccount } from './session/deleteAccount';
 import { formatDOB } from './time/formatDOB';
 import { getAge, getMyAge } from './time/getAge';
 import { getChatDate, getChatTime } from './time/getChatTime';
@@ -49,6 +46,7 @@ import { getFirstName, getFullName } from './time/getFirstName';
 import { getLastSeen } from './time/getLastSeen';
 import { isOnline } from './time/isOnline';
 import { isSameDay } from './time/isSameDay';
+import { toast } from './toast';
 
 export const AppEngine = {
   // ----- flags ---------------------------------------------------------------------------------
@@ -66,8 +64,6 @@ export const AppEngine = {
   loadingLayout,
   emptyLayout,
   textStyle,
-
-  // ----- layout pieces, dialogs, progress overlay, toasts ---------------------------------------
   addSpace: layout.addSpace,
   addSpaceWidth: layout.addSpaceWidth,
   addLine: layout.addLine,
@@ -79,6 +75,9 @@ export const AppEngine = {
   groupedButtons: layout.groupedButtons,
   fieldSelector: layout.fieldSelector,
   userImageItem: layout.userImageItem,
+  commentItem,
+
+  // ----- dialogs, progress overlay, toasts -----------------------------------------------------
   showMessage: dialogs.showMessage,
   yesNoDialog: dialogs.yesNoDialog,
   showListDialog: dialogs.showListDialog,
@@ -126,9 +125,6 @@ export const AppEngine = {
   sendEmail,
   shareApp,
   updatePackage,
-
-  // ----- comment row ---------------------------------------------------------------------------
-  commentItem,
 
   // ----- blocking and the moderation menu ------------------------------------------------------
   performBlocking,
