@@ -8,7 +8,7 @@ import { openMainScreen } from '@/core/_MainHomeState';
 import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
 import { getRandomId } from '@/core/chat/getRandomId';
-import { inputDialog, showMessage, showProgress } from '@/core/dialogs';
+import { inputDialog, PROGRESS_CHECK_MS, showMessage, showProgress } from '@/core/dialogs';
 import { uploadFile } from '@/core/files/uploadFile';
 import { openLink } from '@/core/links/openLink';
 import { navigation, pushAndResult } from '@/core/navigation';
@@ -36,8 +36,6 @@ export const FINISH_DELAY_MS = 3000;
 export const UPLOAD_WAIT_MS = 60_000;
 /** How long "Finish" waits for the record to be stored before it gives up. */
 export const WRITE_WAIT_MS = 30_000;
-/** A message after hiding the progress overlay waits until the overlay has closed itself. */
-const AFTER_OVERLAY_MS = 500;
 /** The longest city name the "City" dialog accepts. */
 export const CITY_MAX_LENGTH = 100;
 
@@ -480,7 +478,7 @@ export class _AuthMainState {
 
   private refuse(title: string, message: string): void {
     showProgress(false);
-    showMessage('error', colors.red, title, message, { delayInMilli: AFTER_OVERLAY_MS });
+    showMessage('error', colors.red, title, message, { delayInMilli: PROGRESS_CHECK_MS });
   }
 }
 

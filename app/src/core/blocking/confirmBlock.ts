@@ -2,7 +2,7 @@
 // moderation menu: ask, block, show the overlay for two seconds, then say it is done and close
 // the profile page.
 import type { BaseModel } from '@/core/BaseModel';
-import { showMessage, showProgress } from '@/core/dialogs';
+import { PROGRESS_CHECK_MS, showMessage, showProgress } from '@/core/dialogs';
 import { colors } from '@/theme';
 import { performBlocking } from './performBlocking';
 
@@ -11,9 +11,8 @@ export interface OpeningPage {
   pop(): void;
 }
 
-/** How long "Blocking..." stays, and how long the notice waits for the overlay to go. */
+/** How long "Blocking..." stays. */
 export const BLOCKING_MS = 2000;
-export const AFTER_OVERLAY_MS = 500;
 
 export function confirmBlock(page: OpeningPage, person: BaseModel): void {
   showMessage(
@@ -43,7 +42,8 @@ function block(page: OpeningPage, person: BaseModel): void {
       'This person has been blocked. Changes will apply when you restart your App',
       {
         cancellable: false,
-        delayInMilli: AFTER_OVERLAY_MS,
+        // Once the overlay has closed itself.
+        delayInMilli: PROGRESS_CHECK_MS,
         // The notice has closed by now; the profile page beneath it goes too.
         onClicked: () => page.pop(),
       },

@@ -2,7 +2,7 @@
 import { createElement } from 'react';
 import { PreInit } from '@/account/PreInit';
 import type { BaseModel } from '@/core/BaseModel';
-import { showMessage, showProgress } from '@/core/dialogs';
+import { PROGRESS_CHECK_MS, showMessage, showProgress } from '@/core/dialogs';
 import { navigation } from '@/core/navigation';
 import { MainAdmin } from '@/main/MainAdmin';
 import { platform } from '@/platform';
@@ -15,9 +15,6 @@ import { colors } from '@/theme';
  * kept waiting that long.
  */
 export const WRITES_WAIT_MS = 10_000;
-
-/** How long a message waits for the progress overlay to close (its check interval). */
-export const AFTER_OVERLAY_MS = 500;
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -65,7 +62,7 @@ export function showPreInit(): void {
 export function failWith(title: string, message: string, then?: () => void): void {
   showProgress(false);
   showMessage('error', colors.red, title, message, {
-    delayInMilli: AFTER_OVERLAY_MS,
+    delayInMilli: PROGRESS_CHECK_MS,
     ...(then ? { cancellable: false, onClicked: () => then() } : {}),
   });
 }
