@@ -1,5 +1,4 @@
 import { createElement } from 'react';
-import { PreInit } from '@/account/PreInit';
 import { USER_COLLECTION } from '@/account/user_record/UserKeys';
 import { MainAdmin } from '@/main/MainAdmin';
 import { platform } from '@/platform';
@@ -9,6 +8,7 @@ import { assets } from './assets';
 import { BaseModel } from './BaseModel';
 import { navigation } from './navigation';
 import { SETTINGS_COLLECTION, SETTINGS_DOCUMENT } from './records/settingsRecord';
+import { showPreInit, signOutProviders } from './session/sessionSteps';
 
 // The start-up decision: the settings record is read into `assets.appSettingsModel` (and created
 // when it is missing) while the signed-in account and its user record decide whether the intro
@@ -18,10 +18,6 @@ import { SETTINGS_COLLECTION, SETTINGS_DOCUMENT } from './records/settingsRecord
 /** Replaces the whole stack by the main screen (also the end of the profile set-up). */
 export function openMainScreen(): void {
   navigation.popUpUntil(createElement(MainAdmin));
-}
-
-function openIntro(): void {
-  navigation.popUpUntil(createElement(PreInit));
 }
 
 function errorText(error: unknown): string {
@@ -79,10 +75,10 @@ export class _MainHomeState {
       const account = this.restored ? platform.auth.currentUser : await platform.auth.restore();
       this.restored = true;
       if (!account) {
-        openIntro();
+        showPreInit();
         return;
       }
-      await this.loadLocalUser(account.uid, openIntro, openMainScreen);
+      await this.loadLocalUser(account.uid, showPreInit, openMainScreen);
     } catch (error) {
       this.failed(error);
     }
@@ -108,8 +104,7 @@ export class _MainHomeState {
         onComplete();
         return;
       }
-      await platform.auth.signOutProvider('google');
-      await platform.auth.signOutProvider('facebook');
+      await signOutProviders();
       await platform.auth.signOut();
       assets.userModel = new BaseModel();
       onIncomplete();
@@ -125,7 +120,7 @@ export class _MainHomeState {
       this.noInternet = true;
       this.rebuild();
     } else {
-      openIntro();
+      showPreInit();
     }
   }
 }

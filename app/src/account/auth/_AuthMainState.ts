@@ -1,8 +1,6 @@
 // The state of the two-page profile set-up: the person's choices, the two photo strips and their
 // uploads, the checks of "Continue" and "Finish", and the moves between the pages. The screen
 // (`AuthMain`) draws it and hands it a view through which it redraws, toasts and moves the pages.
-import { createElement } from 'react';
-import { PreInit } from '@/account/PreInit';
 import { UserKeys, UserRecord } from '@/account/user_record';
 import { openMainScreen } from '@/core/_MainHomeState';
 import { assets } from '@/core/assets';
@@ -11,8 +9,9 @@ import { getRandomId } from '@/core/chat/getRandomId';
 import { inputDialog, PROGRESS_CHECK_MS, showMessage, showProgress } from '@/core/dialogs';
 import { uploadFile } from '@/core/files/uploadFile';
 import { openLink } from '@/core/links/openLink';
-import { navigation, pushAndResult } from '@/core/navigation';
+import { pushAndResult } from '@/core/navigation';
 import { settingsRecord } from '@/core/records/settingsRecord';
+import { showPreInit, signOutProviders } from '@/core/session/sessionSteps';
 import { formatDOB } from '@/core/time/formatDOB';
 import { parseBirthDate } from '@/core/time/getAge';
 import { localMidnight } from '@/date_picker/calcDateCount';
@@ -161,9 +160,8 @@ export class _AuthMainState {
     this.leaving = true;
     try {
       await platform.auth.signOut();
-      await platform.auth.signOutProvider('google');
-      await platform.auth.signOutProvider('facebook');
-      navigation.popUpUntil(createElement(PreInit));
+      await signOutProviders();
+      showPreInit();
     } catch (error) {
       log(`sign-out failed: ${String(error)}`);
     } finally {

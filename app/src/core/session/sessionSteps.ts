@@ -1,4 +1,5 @@
-// Steps shared by logout and account deletion.
+// Steps shared by the ways a signed-in run ends: logout, account deletion, and signing out from
+// the profile set-up or at a start-up that finds no finished record.
 import { createElement } from 'react';
 import { PreInit } from '@/account/PreInit';
 import type { BaseModel } from '@/core/BaseModel';
