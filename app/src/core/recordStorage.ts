@@ -13,6 +13,7 @@ import { assets } from './assets';
 import type { BaseModel } from './BaseModel';
 import { changedList } from './recordValues';
 import { getFirstPhoto } from './getFirstPhoto';
+import { sleep } from './withTimeLimit';
 
 /** Settles with null when the write reached the store, or with its error; never rejects. */
 export type WriteResult = Promise<PlatformError | null>;
@@ -38,6 +39,11 @@ const NO_AUTHOR: ReadonlySet<string> = new Set(['userBase', 'appSettingsBase', '
 
 /** Refusals that another attempt cannot clear: an update stops at them. */
 const FINAL_REFUSALS: ReadonlySet<string> = new Set(['permission-denied', 'invalid-argument']);
+
+/** Whether another attempt cannot clear this error (no right to write or read, a bad id). */
+export function isFinalRefusal(error: PlatformError): boolean {
+  return FINAL_REFUSALS.has(error.code);
+}
 
 function debugLog(line: string): void {
   console.log(line);
@@ -125,10 +131,6 @@ export function mergeLogs(stored: DocumentData, record: BaseModel): DocumentData
   return data;
 }
 
-function sleep(seconds: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, seconds * 1000));
-}
-
 /** The delay after a failed attempt: 10 seconds more each time, back to none past 59. */
 export function nextRetryDelay(delaySeconds: number): number {
   const next = delaySeconds + 10;
@@ -153,7 +155,7 @@ async function attemptUpdate(
   // clear; the loop is the retry chain, and its end settles the write's result.
   let delay = delaySeconds;
   for (;;) {
-    if (delay > 0) await sleep(delay);
+    if (delay > 0) await sleep(delay * 1000);
     // The names are read now, like the logs: changes made during the delay are included.
     const collection = record.getString('databaseName');
     const id = record.getObjectId();
@@ -176,7 +178,7 @@ async function attemptUpdate(
       return written ? null : platformError('not-found', `${collection}/${id} does not exist`);
     } catch (thrown) {
       const error = toPlatformError(thrown);
-      if (FINAL_REFUSALS.has(error.code)) {
+      if (isFinalRefusal(error)) {
         debugLog(`${error.message}... not retrying`);
         return error;
       }

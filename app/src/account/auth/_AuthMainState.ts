@@ -14,6 +14,7 @@ import { settingsRecord } from '@/core/records/settingsRecord';
 import { showPreInit, signOutProviders } from '@/core/session/sessionSteps';
 import { formatDOB } from '@/core/time/formatDOB';
 import { parseBirthDate } from '@/core/time/getAge';
+import { sleep, TIMED_OUT, withTimeLimit } from '@/core/withTimeLimit';
 import { localMidnight } from '@/date_picker/calcDateCount';
 import { DatePicker } from '@/date_picker/DatePicker';
 import { platform } from '@/platform';
@@ -21,7 +22,6 @@ import { colors } from '@/theme';
 import { pickPhotoItems } from './pickPhotoItems';
 import { allUploaded, photoListKey, withUploadedAddress, type PhotoKind } from './photoItems';
 import { checkPreferences, checkYourAccount } from './setupChecks';
-import { sleep, TIMED_OUT, withTimeLimit } from './withTimeLimit';
 
 /** The earliest and latest birth dates the picker offers. */
 export const EARLIEST_BIRTH_DATE = () => localMidnight(1930, 12, 31);

@@ -5,6 +5,7 @@ import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
 import { showProgress, yesNoDialog } from '@/core/dialogs';
 import { platform } from '@/platform';
+import { sleep } from '@/core/withTimeLimit';
 import { toPlatformError } from '@/platform/errors';
 import { emptyMainState } from './emptyMainState';
 import {
@@ -13,7 +14,6 @@ import {
   settledWithin,
   showPreInit,
   signOutProviders,
-  sleep,
   WRITES_WAIT_MS,
 } from './sessionSteps';
 

@@ -11,6 +11,7 @@ import { BaseModel } from '@/core/BaseModel';
 import { showProgress } from '@/core/dialogs';
 import { platform } from '@/platform';
 import type { WriteResult } from '@/core/recordStorage';
+import { TIMED_OUT, withTimeLimit } from '@/core/withTimeLimit';
 import { platformError, toPlatformError, type PlatformError } from '@/platform/errors';
 import { emptyMainState } from './emptyMainState';
 import {
@@ -64,19 +65,13 @@ function markDeleted(me: BaseModel): WriteResult[] {
 
 /** The first failure of the writes, or a time-out while one still runs; null when all landed. */
 async function firstFailure(writes: WriteResult[]): Promise<PlatformError | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<PlatformError>((resolve) => {
-    timer = setTimeout(
-      () => resolve(platformError('deadline-exceeded', 'The back end did not answer in time')),
-      WRITES_WAIT_MS,
-    );
-  });
-  const outcome = await Promise.race([
+  const outcome = await withTimeLimit(
     Promise.all(writes).then((errors) => errors.find((e) => e !== null) ?? null),
-    late,
-  ]);
-  clearTimeout(timer);
-  return outcome;
+    WRITES_WAIT_MS,
+  );
+  return outcome === TIMED_OUT
+    ? platformError('deadline-exceeded', 'The back end did not answer in time')
+    : outcome;
 }
 
 async function requestDeletion(): Promise<void> {

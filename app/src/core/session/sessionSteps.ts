@@ -8,6 +8,7 @@ import { navigation } from '@/core/navigation';
 import { MainAdmin } from '@/main/MainAdmin';
 import { platform } from '@/platform';
 import type { PlatformError } from '@/platform/errors';
+import { withTimeLimit } from '@/core/withTimeLimit';
 import { colors } from '@/theme';
 
 /**
@@ -17,14 +18,9 @@ import { colors } from '@/theme';
  */
 export const WRITES_WAIT_MS = 10_000;
 
-export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** Waits until every one has settled (failures included), or the time limit has passed. */
 export async function settledWithin(work: readonly Promise<unknown>[], ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
-  await Promise.race([Promise.allSettled(work), limit]);
-  clearTimeout(timer);
+  await withTimeLimit(Promise.allSettled(work), ms);
 }
 
 /**
