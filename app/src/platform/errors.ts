@@ -35,3 +35,18 @@ export function toPlatformError(error: unknown, fallback: ErrorCode = 'internal'
     error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);
   return platformError(fallback, message);
 }
+
+/**
+ * Runs `fn` and gives its result; whatever it throws is thrown again as the PlatformError that
+ * `toError` makes of it (by default `toPlatformError`). Every adapter wraps its calls in it.
+ */
+export async function withPlatformErrors<T>(
+  fn: () => Promise<T>,
+  toError: (error: unknown) => BravikError = toPlatformError,
+): Promise<T> {
+  try {
+    return await fn();
+  } catch (error) {
+    throw toError(error);
+  }
+}

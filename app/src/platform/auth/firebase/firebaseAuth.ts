@@ -11,7 +11,7 @@ import {
   type AuthCredential,
   type User,
 } from 'firebase/auth';
-import { platformError } from '../../errors';
+import { platformError, withPlatformErrors } from '../../errors';
 import type { Account, AuthPort, SignInCredential } from '../AuthPort';
 import { fromAuthError } from './authErrors';
 
@@ -52,13 +52,7 @@ export function providerCredential(credential: SignInCredential): AuthCredential
   }
 }
 
-async function mapped<T>(fn: () => Promise<T>): Promise<T> {
-  try {
-    return await fn();
-  } catch (error) {
-    throw fromAuthError(error);
-  }
-}
+const mapped = <T>(fn: () => Promise<T>) => withPlatformErrors(fn, fromAuthError);
 
 function signedIn(auth: Auth): User {
   const user = auth.currentUser;

@@ -1,7 +1,7 @@
 // The auth port over the local back end's client. The client keeps the session in the storage
 // it was made with (AsyncStorage on phones, localStorage in the browser) under SESSION_KEY.
 import type { AuthApi, AuthUser } from '@bravik/server/client/types';
-import { platformError, toPlatformError } from '../../errors';
+import { platformError, withPlatformErrors } from '../../errors';
 import type { Account, AuthPort } from '../AuthPort';
 
 export function toAccount(user: AuthUser): Account {
@@ -13,13 +13,7 @@ export function toAccount(user: AuthUser): Account {
   };
 }
 
-async function mapped<T>(fn: () => Promise<T>): Promise<T> {
-  try {
-    return await fn();
-  } catch (error) {
-    throw toPlatformError(error);
-  }
-}
+const mapped = <T>(fn: () => Promise<T>) => withPlatformErrors(fn);
 
 export function createLocalAuth(api: AuthApi): AuthPort {
   return {

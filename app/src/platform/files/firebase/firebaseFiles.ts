@@ -7,7 +7,13 @@ import {
   type FirebaseStorage,
   type UploadMetadata,
 } from 'firebase/storage';
-import { PlatformError, platformError, toPlatformError, type ErrorCode } from '../../errors';
+import {
+  PlatformError,
+  platformError,
+  toPlatformError,
+  type ErrorCode,
+  withPlatformErrors,
+} from '../../errors';
 import type { FilesPort } from '../FilesPort';
 import { readUpload } from '../readUpload';
 import { checkName } from '../uploadHelpers';
@@ -37,13 +43,7 @@ export function fromStorageError(error: unknown): PlatformError {
   return toPlatformError(error);
 }
 
-async function mapped<T>(fn: () => Promise<T>): Promise<T> {
-  try {
-    return await fn();
-  } catch (error) {
-    throw fromStorageError(error);
-  }
-}
+const mapped = <T>(fn: () => Promise<T>) => withPlatformErrors(fn, fromStorageError);
 
 export function createFirebaseFiles(storage: FirebaseStorage): FilesPort {
   return {

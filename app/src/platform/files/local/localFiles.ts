@@ -1,17 +1,11 @@
 // The files port over the local back end's client.
 import type { FilesApi } from '@bravik/server/client/types';
-import { toPlatformError } from '../../errors';
+import { withPlatformErrors } from '../../errors';
 import type { FilesPort } from '../FilesPort';
 import { readUpload } from '../readUpload';
 import { checkName } from '../uploadHelpers';
 
-async function mapped<T>(fn: () => Promise<T>): Promise<T> {
-  try {
-    return await fn();
-  } catch (error) {
-    throw toPlatformError(error);
-  }
-}
+const mapped = <T>(fn: () => Promise<T>) => withPlatformErrors(fn);
 
 export function createLocalFiles(api: FilesApi): FilesPort {
   return {

@@ -1,17 +1,11 @@
 // The messaging port over the local back end's client: the device token and topics live on the
 // back end, and pushes arrive over the client's socket while the app runs.
 import type { MessagingApi } from '@bravik/server/client/types';
-import { toPlatformError } from '../../errors';
+import { withPlatformErrors } from '../../errors';
 import { createDeviceNotifications } from '../deviceNotifications';
 import type { MessagingPort } from '../MessagingPort';
 
-async function mapped<T>(fn: () => Promise<T>): Promise<T> {
-  try {
-    return await fn();
-  } catch (error) {
-    throw toPlatformError(error);
-  }
-}
+const mapped = <T>(fn: () => Promise<T>) => withPlatformErrors(fn);
 
 export function createLocalMessaging(api: MessagingApi): MessagingPort {
   return {

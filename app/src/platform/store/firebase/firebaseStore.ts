@@ -30,7 +30,7 @@ import type {
   StorePort,
   Transaction,
 } from '../StorePort';
-import type { PlatformError } from '../../errors';
+import { withPlatformErrors, type PlatformError } from '../../errors';
 import { fromFirestoreError } from './firestoreErrors';
 import { fromFirestoreData, toFirestore, toFirestoreData } from './firestoreValues';
 
@@ -75,14 +75,7 @@ function buildQuery(db: Firestore, spec: QuerySpec): Query {
   return makeQuery(collectionRef(db, spec.collection), ...constraints);
 }
 
-/** Runs fn and gives its result, with whatever it throws mapped onto a PlatformError. */
-async function mapped<T>(fn: () => Promise<T>): Promise<T> {
-  try {
-    return await fn();
-  } catch (error) {
-    throw fromFirestoreError(error);
-  }
-}
+const mapped = <T>(fn: () => Promise<T>) => withPlatformErrors(fn, fromFirestoreError);
 
 export function createFirebaseStore(db: Firestore): StorePort {
   const ref = (collection: string, id: string) => docRef(db, collection, id);

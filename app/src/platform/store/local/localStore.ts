@@ -2,7 +2,7 @@
 // and PlatformErrors; what it may throw besides (a value it cannot encode) is mapped here.
 import type { StoreApi } from '@bravik/server/client/types';
 import { ValueError } from '@bravik/server/client/values';
-import { PlatformError, toPlatformError } from '../../errors';
+import { PlatformError, toPlatformError, withPlatformErrors } from '../../errors';
 import type { StorePort } from '../StorePort';
 
 function mapError(error: unknown): PlatformError {
@@ -10,13 +10,7 @@ function mapError(error: unknown): PlatformError {
   return toPlatformError(error);
 }
 
-async function mapped<T>(fn: () => Promise<T>): Promise<T> {
-  try {
-    return await fn();
-  } catch (error) {
-    throw mapError(error);
-  }
-}
+const mapped = <T>(fn: () => Promise<T>) => withPlatformErrors(fn, mapError);
 
 export function createLocalStore(api: StoreApi): StorePort {
   return {
