@@ -1,15 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { colors, textStyle } from '@/theme';
+import { PlainPage } from '@/core/layout/PlainPage';
 
 /** The release editor. For now a plain page that names itself. */
 export function NewUpdate() {
-  return (
-    <View style={styles.page} testID="page-NewUpdate">
-      <Text style={textStyle(true, 20, colors.black)}>NewUpdate</Text>
-    </View>
-  );
+  return <PlainPage name="NewUpdate" />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,15 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { colors, textStyle } from '@/theme';
+import { PlainPage } from '@/core/layout/PlainPage';
 
 /** The administrators' list of open reports. For now a plain page that names itself. */
 export function ReportMain() {
-  return (
-    <View style={styles.page} testID="page-ReportMain">
-      <Text style={textStyle(true, 20, colors.black)}>ReportMain</Text>
-    </View>
-  );
+  return <PlainPage name="ReportMain" />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
-});

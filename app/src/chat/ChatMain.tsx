@@ -1,6 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
 import type { BaseModel } from '@/core/BaseModel';
-import { colors, textStyle } from '@/theme';
+import { PlainPage } from '@/core/layout/PlainPage';
 
 export interface ChatMainProps {
   /** The conversation's id (`AppEngine.createChatId`). */
@@ -11,14 +10,5 @@ export interface ChatMainProps {
 
 /** The conversation screen. For now a plain page that names itself. */
 export function ChatMain({ chatId }: ChatMainProps) {
-  return (
-    <View style={styles.page} testID="page-ChatMain">
-      <Text style={textStyle(true, 20, colors.black)}>ChatMain</Text>
-      <Text style={textStyle(false, 12, colors.black)}>{chatId}</Text>
-    </View>
-  );
+  return <PlainPage name="ChatMain" detail={chatId} />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
-});

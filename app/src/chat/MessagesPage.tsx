@@ -1,5 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { colors, textStyle } from '@/theme';
+import { PlainPage } from '@/core/layout/PlainPage';
 
 export interface MessagesPageProps {
   /** True: a page of its own, with its own header and a back button. */
@@ -8,13 +7,5 @@ export interface MessagesPageProps {
 
 /** The conversation list. For now a plain page that names itself. */
 export function MessagesPage(_props: MessagesPageProps) {
-  return (
-    <View style={styles.page} testID="page-MessagesPage">
-      <Text style={textStyle(true, 20, colors.black)}>MessagesPage</Text>
-    </View>
-  );
+  return <PlainPage name="MessagesPage" />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
-});

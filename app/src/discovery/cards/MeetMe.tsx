@@ -1,15 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { colors, textStyle } from '@/theme';
+import { PlainPage } from '@/core/layout/PlainPage';
 
 /** The swipe deck. For now a plain page that names itself. */
 export function MeetMe() {
-  return (
-    <View style={styles.page} testID="page-MeetMe">
-      <Text style={textStyle(true, 20, colors.black)}>MeetMe</Text>
-    </View>
-  );
+  return <PlainPage name="MeetMe" />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { PlainPage } from '@/core/layout/PlainPage';
 import { useBackHandler, useRoute } from '@/core/navigation';
 import { MainAdmin } from '@/main/MainAdmin';
-import { colors, textStyle } from '@/theme';
 
 /** How long after telling the swipe deck the page closes. */
 const CLOSE_DELAY_MS = 20;
@@ -22,13 +21,5 @@ export function ShowProfileViews() {
     setTimeout(() => route.pop(''), CLOSE_DELAY_MS);
     return true;
   });
-  return (
-    <View style={styles.page} testID="page-ShowProfileViews">
-      <Text style={textStyle(true, 20, colors.black)}>ShowProfileViews</Text>
-    </View>
-  );
+  return <PlainPage name="ShowProfileViews" />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,5 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { colors, textStyle } from '@/theme';
+import { PlainPage } from '@/core/layout/PlainPage';
 
 export interface NearbySearchProps {
   /** Passed by the dashboard (false); the hub reads it not. */
@@ -10,13 +9,5 @@ export interface NearbySearchProps {
 
 /** The nearby search with its pager. For now a plain page that names itself. */
 export function NearbySearch(_props: NearbySearchProps) {
-  return (
-    <View style={styles.page} testID="page-NearbySearch">
-      <Text style={textStyle(true, 20, colors.black)}>NearbySearch</Text>
-    </View>
-  );
+  return <PlainPage name="NearbySearch" />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
-});
