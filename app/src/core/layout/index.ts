@@ -8,6 +8,7 @@ export { firstIndexOf } from './firstIndexOf';
 export { gradientLine, type GradientLineOptions } from './gradientLine';
 export { groupedButtons } from './groupedButtons';
 export { placeHolder } from './placeHolder';
+export { PlainPage } from './PlainPage';
 export { getScreenHeight, getScreenWidth } from './screenSize';
 export { tabDots, tabIndicator, type TabDot } from './tabIndicator';
 export { avatarPhotoUrl, openProfile, userImageItem } from './userImageItem';
