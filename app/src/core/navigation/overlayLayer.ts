@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ChangeSignal } from '@/core/ChangeSignal';
 
 // The overlay layer is drawn above every page of the stack, including pages pushed later. What is
 // put in it does not belong to any route: a page that places something here (the swipe deck's
@@ -18,7 +19,7 @@ export interface OverlayEntryHandle {
 
 export class OverlayLayer {
   private current: readonly OverlayEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly changed = new ChangeSignal();
   private nextKey = 1;
 
   /** The entries, lowest first. A new array after every change. */
@@ -26,12 +27,7 @@ export class OverlayLayer {
     return this.current;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.changed.subscribe;
 
   /** Adds content on top of the layer. */
   insert(content: ReactNode): OverlayEntryHandle {
@@ -51,7 +47,7 @@ export class OverlayLayer {
 
   private set(entries: readonly OverlayEntry[]): void {
     this.current = entries;
-    for (const listener of [...this.listeners]) listener();
+    this.changed.emit();
   }
 }
 

@@ -1,3 +1,4 @@
+import { ChangeSignal } from '@/core/ChangeSignal';
 /** How long each bar stays on screen. */
 export const SNACK_BAR_MS = 2000;
 
@@ -15,7 +16,7 @@ export class SnackBarQueue {
   private shown: SnackBar | null = null;
   private readonly waiting: SnackBar[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly changed = new ChangeSignal();
   private nextId = 1;
 
   /** The bar on screen, if any. */
@@ -23,12 +24,7 @@ export class SnackBarQueue {
     return this.shown;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.changed.subscribe;
 
   show(text: string): void {
     this.waiting.push({ id: this.nextId++, text });
@@ -57,6 +53,6 @@ export class SnackBarQueue {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changed.emit();
   }
 }

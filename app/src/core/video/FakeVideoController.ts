@@ -1,3 +1,4 @@
+import { ChangeSignal } from '@/core/ChangeSignal';
 import { NOT_LOADED, type VideoController, type VideoValue } from './VideoController';
 
 /** A controller for tests: its value is set by the test, and it records what it was told. */
@@ -5,7 +6,7 @@ export class FakeVideoController implements VideoController {
   value: VideoValue = NOT_LOADED;
   readonly player = null;
   readonly calls: string[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly changed = new ChangeSignal();
 
   /** `uri`: what the player was made to play. */
   constructor(readonly uri?: string) {}
@@ -13,15 +14,10 @@ export class FakeVideoController implements VideoController {
   /** Changes the value as a player would report it. */
   report(change: Partial<VideoValue>): void {
     this.value = { ...this.value, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.changed.emit();
   }
 
-  subscribe(listener: () => void) {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
+  readonly subscribe = this.changed.subscribe;
 
   initialize() {
     this.calls.push('initialize');

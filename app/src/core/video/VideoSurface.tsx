@@ -1,13 +1,14 @@
 import { VideoView } from 'expo-video';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ChangeSignal } from '@/core/ChangeSignal';
 import type { VideoController } from './VideoController';
 
 // A player is drawn by one view at a time: when the full-screen page opens a second surface for the
 // same controller, the surface beneath gives the player up, and takes it back once the full-screen
 // page has closed. The newest surface of a controller is the one that draws.
 const surfaces = new Map<VideoController, number[]>();
-const listeners = new Set<() => void>();
+const surfacesChanged = new ChangeSignal();
 let nextId = 1;
 
 // A new player (loading again after a failure) gets a new view: a browser's video element loads
@@ -22,16 +23,8 @@ function keyOf(player: object): string {
   return String(key);
 }
 
-function changed(): void {
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+const changed = () => surfacesChanged.emit();
+const subscribe = surfacesChanged.subscribe;
 
 function useDrawsPlayer(controller: VideoController): boolean {
   const [id] = useState(() => nextId++);

@@ -1,3 +1,4 @@
+import { ChangeSignal } from '@/core/ChangeSignal';
 import type { VideoController } from './VideoController';
 
 /** How long the controls stay after a tap while the video plays. */
@@ -19,19 +20,14 @@ export class _PlayViewState {
   hideControls = true;
   private hideTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly changed = new ChangeSignal();
 
   constructor(
     private readonly controller: VideoController,
     private readonly actions: PlayViewActions,
   ) {}
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
+  readonly subscribe = this.changed.subscribe;
 
   /** A tap on the video: the controls show, and hide after a while if it still plays. */
   onScreenTouched(): void {
@@ -95,6 +91,6 @@ export class _PlayViewState {
   private setHidden(hidden: boolean): void {
     if (this.disposed || this.hideControls === hidden) return;
     this.hideControls = hidden;
-    for (const listener of [...this.listeners]) listener();
+    this.changed.emit();
   }
 }

@@ -1,5 +1,6 @@
 import type { EventSubscription } from 'expo-modules-core';
 import { createVideoPlayer, type VideoPlayer } from 'expo-video';
+import { ChangeSignal } from '@/core/ChangeSignal';
 import { NOT_LOADED, type VideoController, type VideoValue } from './VideoController';
 
 /** How often the position is reported while the video plays, in seconds. */
@@ -13,7 +14,7 @@ const TIME_UPDATE_SECONDS = 0.25;
  * failure takes a new player.
  */
 export function createVideoController(uri: string): VideoController {
-  const listeners = new Set<() => void>();
+  const changed = new ChangeSignal();
   let value: VideoValue = NOT_LOADED;
   let wantsPlay = false;
   let looping = false;
@@ -25,7 +26,7 @@ export function createVideoController(uri: string): VideoController {
   const update = (change: Partial<VideoValue>) => {
     if (disposed) return;
     value = { ...value, ...change };
-    for (const listener of [...listeners]) listener();
+    changed.emit();
   };
 
   const ready = () => player.status === 'readyToPlay' || value.isInitialized;
@@ -68,12 +69,7 @@ export function createVideoController(uri: string): VideoController {
     get player() {
       return player;
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: changed.subscribe,
     initialize() {
       // The first load started with the player; a later one (after a failure) starts afresh.
       if (!started || disposed) {
@@ -105,7 +101,7 @@ export function createVideoController(uri: string): VideoController {
     dispose() {
       if (disposed) return;
       disposed = true;
-      listeners.clear();
+      changed.clear();
       dropPlayer();
     },
   };

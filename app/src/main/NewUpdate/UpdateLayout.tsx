@@ -25,7 +25,7 @@ export function updateNotes(newFeature: string): string {
 export function UpdateLayout() {
   const route = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => updateNoticeSignal.listen(redraw), []);
+  useEffect(() => updateNoticeSignal.subscribe(redraw), []);
   useBackHandler(() => true);
 
   const settings = settingsRecord();

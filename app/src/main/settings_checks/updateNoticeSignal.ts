@@ -1,16 +1,4 @@
 // Tells the open update notice that the settings changed, so that it draws the new ones.
-type Listener = () => void;
+import { ChangeSignal } from '@/core/ChangeSignal';
 
-const listeners = new Set<Listener>();
-
-export const updateNoticeSignal = {
-  listen(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
-  emit(): void {
-    for (const listener of [...listeners]) listener();
-  },
-};
+export const updateNoticeSignal = new ChangeSignal();
