@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
@@ -24,6 +24,7 @@ beforeEach(async () => {
     name: 'Ada Lovelace',
     signUpCompleted: true,
     fixApplied: true,
+    profilePhotos: [{ objectId: 'p', imageUrl: 'https://files.test/ada.jpg' }],
   };
   await ports.store.set('userBase', 'me', me);
   await ports.store.set('appSettingsBase', 'appSettings', {
@@ -59,6 +60,15 @@ test('the root page shows the dashboard and starts the signed-in work; leaving i
   const calls = ports.nativeChannel.control.calls.length;
   await act(() => jest.advanceTimersByTimeAsync(5000));
   expect(ports.nativeChannel.control.calls.length).toBe(calls);
+});
+
+test('the own avatar shows the own photo and opens the own profile', async () => {
+  await showMainAdmin();
+  expect(screen.getByTestId('user-image-photo').props.source).toEqual([
+    expect.objectContaining({ uri: 'https://files.test/ada.jpg' }),
+  ]);
+  fireEvent.press(screen.getByTestId('user-image-item'));
+  expect(screen.getByTestId('page-MyProfile')).toBeTruthy();
 });
 
 test('the back button ends the app on Android and never pops the page', async () => {
