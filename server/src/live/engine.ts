@@ -14,7 +14,6 @@
 // diff taken against what the client says it holds.
 
 import { BravikError, type QuerySpec } from '../../client/types';
-import { encodeDocument } from '../../client/values';
 import type { WireError } from '../../client/protocol';
 import { MAX_LISTENERS_PER_SOCKET, toWireError } from '../../client/protocol';
 import type { AccessRules, Caller } from '../rules/types';
@@ -22,6 +21,7 @@ import type { Change, DocumentStore, StoredDocument } from '../store/types';
 import { diffResults, type ResultChange, type Versioned } from './diff';
 import { compileQuery, type CompiledQuery } from '../../client/query';
 import { queryKey } from './queryKey';
+import { wireDocJson } from '../transport/wireDocJson';
 
 /** Whoever holds listeners: one socket session. */
 export interface Subscriber {
@@ -389,13 +389,7 @@ class FrameCache {
     const key = `${doc.collection}\u0000${doc.id}\u0000${doc.version}`;
     let json = this.docs.get(key);
     if (json === undefined) {
-      json = JSON.stringify({
-        collection: doc.collection,
-        id: doc.id,
-        exists: true,
-        data: encodeDocument(doc.data),
-        version: doc.version,
-      });
+      json = wireDocJson(doc.collection, doc.id, doc);
       this.docs.set(key, json);
     }
     return json;
@@ -409,7 +403,7 @@ function docFrame(
   doc: StoredDocument | null,
   frames: FrameCache,
 ): string {
-  const body = doc ? frames.doc(doc) : JSON.stringify({ collection, id, exists: false });
+  const body = doc ? frames.doc(doc) : wireDocJson(collection, id, null);
   return `{"event":"listen.doc","payload":{"listenerId":${JSON.stringify(listenerId)},"doc":${body}}}`;
 }
 

@@ -378,7 +378,7 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
         if (entry.before === null && entry.after === null) continue;
         const { collection, id } = (entry.after ?? entry.before)!;
         apply(entry.state, entry.before, entry.after, entry.json, drop, add);
-        if (entry.after && entry.json !== null) jsonOf.set(entry.after, entry.json);
+        if (entry.after && entry.json !== null) keepJson(entry.after, entry.json);
         changes.push({ collection, id, before: entry.before, after: entry.after });
       }
       // Index rows in key order: a large commit then walks each index once instead of jumping
@@ -608,8 +608,17 @@ function byEntry(a: EntryOp, b: EntryOp): number {
   return a.idx - b.idx || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
 }
 
-/** The JSON form each document was read from or written as (see storedJson). */
-const jsonOf = new WeakMap<StoredDocument, string>();
+/**
+ * The JSON form each document was read from or written as (see storedJson), kept on the document
+ * itself under a key nobody else has, not enumerable, so copies ({ ...doc }) and comparisons do
+ * not carry it. Not a WeakMap: every document read would add an entry that the garbage collector
+ * must trace apart, and at a few dozen documents per query that slowed reads by a third.
+ */
+const STORED_JSON = Symbol('storedJson');
+
+function keepJson(doc: StoredDocument, json: string): void {
+  Object.defineProperty(doc, STORED_JSON, { value: json });
+}
 
 /**
  * The document's data in its JSON form (client/values.ts) as the store keeps it, for a document
@@ -617,7 +626,7 @@ const jsonOf = new WeakMap<StoredDocument, string>();
  * instead of encoding the data again.
  */
 export function storedJson(doc: StoredDocument): string | undefined {
-  return jsonOf.get(doc);
+  return (doc as { [STORED_JSON]?: string })[STORED_JSON];
 }
 
 function toStored(collection: string, row: DocRow): StoredDocument {
@@ -629,7 +638,7 @@ function toStored(collection: string, row: DocRow): StoredDocument {
     createTime: new Timestamp(row.create_s, row.create_ns),
     updateTime: new Timestamp(row.update_s, row.update_ns),
   };
-  jsonOf.set(doc, row.data);
+  keepJson(doc, row.data);
   return doc;
 }
 

@@ -22,15 +22,13 @@ import {
   SOCKET_PATH,
   toWireError,
   type WelcomeFrame,
-  type WireDocument,
 } from '../../client/protocol';
-import { encodeDocument } from '../../client/values';
 import type { TokenVerifier } from '../auth/types';
 import type { ServerConfig } from '../config';
 import { LiveEngine } from '../live/engine';
 import { resolveCaller } from '../rules/caller';
 import type { AccessRules, Caller } from '../rules/types';
-import type { Change, DocumentStore, StoredDocument } from '../store/types';
+import type { Change, DocumentStore } from '../store/types';
 import {
   argsOf,
   data,
@@ -46,6 +44,7 @@ import {
 } from './args';
 import { commitTime, DocumentOps } from './documents';
 import { publicError } from './errors';
+import { wireDocJson } from './wireDocJson';
 import type { SocketOps, SocketSession } from './extensions';
 
 export interface SocketServerOptions {
@@ -246,7 +245,10 @@ export class SocketServer {
         const args = argsOf(rawArgs, op, ['collection', 'id']);
         const collection = segment(args, 'collection', op);
         const id = segment(args, 'id', op);
-        return [wireDoc(collection, id, this.docs.get(caller, collection, id)), null];
+        return [
+          new JsonText(wireDocJson(collection, id, this.docs.get(caller, collection, id))),
+          null,
+        ];
       }
       case 'doc.set': {
         const args = argsOf(rawArgs, op, ['collection', 'id', 'data']);
@@ -279,7 +281,8 @@ export class SocketServer {
       case 'query.run': {
         const args = argsOf(rawArgs, op, ['query']);
         const docs = this.docs.query(caller, query(args, 'query', op));
-        return [{ docs: docs.map((d) => wireDoc(d.collection, d.id, d)) }, null];
+        const texts = docs.map((d) => wireDocJson(d.collection, d.id, d));
+        return [new JsonText(`{"docs":[${texts.join(',')}]}`), null];
       }
       case 'tx.commit': {
         const args = argsOf(rawArgs, op, ['reads', 'writes']);
@@ -583,7 +586,10 @@ class Session implements SocketSession {
   private answer(id: number, result: unknown): void {
     let frame: string;
     try {
-      frame = JSON.stringify({ id, result });
+      frame =
+        result instanceof JsonText
+          ? `{"id":${id},"result":${result.text}}`
+          : JSON.stringify({ id, result });
     } catch (e) {
       return this.answerError(id, publicError(e, this.server.log));
     }
@@ -607,9 +613,9 @@ class Session implements SocketSession {
 
 // ----- helpers -----------------------------------------------------------------------------------
 
-function wireDoc(collection: string, id: string, doc: StoredDocument | null): WireDocument {
-  if (!doc) return { collection, id, exists: false };
-  return { collection, id, exists: true, data: encodeDocument(doc.data), version: doc.version };
+/** A result already in its JSON form, sent as it stands. */
+class JsonText {
+  constructor(readonly text: string) {}
 }
 
 function writeResult(changes: readonly Change[]) {
