@@ -103,6 +103,62 @@ describe('the hello', () => {
   });
 });
 
+describe('writes that arrive together', () => {
+  it('are committed as a group, each on its own, and every frame is answered in order', async () => {
+    const server = await startServer({ overrides: { rules: testRules } });
+    const [a, b] = await Promise.all([rawSocket(server), rawSocket(server)]);
+    const listening = await a.answer({
+      id: 1,
+      op: 'listen.doc',
+      args: { listenerId: 'x', collection: 'c', id: 'x' },
+    } as never);
+    expect(listening.error).toBeUndefined();
+    const before = a.frames.length;
+    const write = (id: number, docId: string, collection = 'c') => ({
+      id,
+      op: 'doc.set',
+      args: { collection, id: docId, data: { n: id } },
+    });
+    // Sent in one go, so they reach the server in the same turn of its event loop.
+    for (const frame of [
+      write(2, 'x'),
+      write(3, 'x', 'locked'),
+      { id: 4, op: 'doc.get', args: { collection: 'c', id: 'x' } },
+      { id: 5, op: 'doc.explode' },
+      write(6, 'x'),
+      { id: 7, op: 'doc.add', args: { collection: 'c', data: { n: 7 } } },
+      { id: 8, op: 'doc.delete', args: { collection: 'c', id: 'gone' } },
+      write(9, 'a/b'),
+    ]) {
+      a.send(frame);
+    }
+    b.send(write(1, 'y'));
+    await a.next((f) => f.id === 9, before);
+    expect((await b.next((f) => f.id === 1)).error).toBeUndefined();
+
+    const later = a.frames.slice(before);
+    // Answers come in the order of the frames; each write's listener event comes before its
+    // answer, as when every write was committed alone.
+    expect(
+      later.map(
+        (f) => f.id ?? `event ${(f.payload as { doc: { data: { n: number } } }).doc.data.n}`,
+      ),
+    ).toEqual(['event 2', 2, 3, 4, 5, 'event 6', 6, 7, 8, 9]);
+    const byId = new Map(later.map((f) => [f.id, f]));
+    expect(byId.get(2)!.result).toMatchObject({ version: expect.any(Number) });
+    expect(byId.get(3)!.error).toMatchObject({ code: 'permission-denied', rule: 'locked.write' });
+    // The read after a write sees it.
+    expect(byId.get(4)!.result).toMatchObject({ exists: true, data: { n: 2 } });
+    expect(byId.get(5)!.error).toMatchObject({ code: 'invalid-argument' });
+    expect(byId.get(9)!.error).toMatchObject({ code: 'invalid-argument' });
+    const added = (byId.get(7)!.result as { id: string }).id;
+    expect(server.store.get('c', added)!.data).toEqual({ n: 7 });
+    expect(server.store.get('c', 'x')!.data).toEqual({ n: 6 });
+    expect(server.store.get('c', 'y')!.data).toEqual({ n: 1 });
+    expect(server.store.get('locked', 'x')).toBeNull();
+  });
+});
+
 describe('bad frames', () => {
   const BAD_REQUESTS: [string, unknown, ErrorCode][] = [
     ['no op', { id: 1 }, 'invalid-argument'],

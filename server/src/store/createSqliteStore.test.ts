@@ -245,6 +245,75 @@ describe('the commit feed', () => {
   });
 });
 
+describe('several write sets committed together', () => {
+  it('keeps each set on its own: a failing set leaves nothing, the others are kept in order', () => {
+    store.commit([set('c', 'taken', { n: 0 })]);
+    const heard: string[] = [];
+    store.onCommit((changes) => heard.push(`commit ${changes.map((c) => c.id).join('+')}`));
+    const refuse = () => {
+      throw new BravikError('permission-denied', 'no');
+    };
+    const results = store.commitMany(
+      [
+        { writes: [set('c', 'a', { n: 1 }), set('c', 'b', { n: 1 })] },
+        // Refused by its check after its writes were applied: nothing of it stays.
+        { writes: [set('c', 'refused', {}), del('c', 'a')], options: { check: refuse } },
+        { writes: [set('c', 'taken', { n: 1 }, { precondition: { exists: false } })] },
+        { writes: [{ kind: 'bogus' } as unknown as WriteOp] },
+        // A later set sees the earlier ones.
+        { writes: [set('c', 'a', { n: 2 }, { precondition: { exists: true } })] },
+        { writes: [] },
+      ],
+      (result, i) => heard.push(`result ${i} ${'error' in result ? 'error' : 'kept'}`),
+    );
+    expect(results.map((r) => ('error' in r ? (r.error as BravikError).code : 'kept'))).toEqual([
+      'kept',
+      'permission-denied',
+      'already-exists',
+      'invalid-argument',
+      'kept',
+      'kept',
+    ]);
+    expect(store.get('c', 'a')!.data).toEqual({ n: 2 });
+    expect(store.get('c', 'b')!.data).toEqual({ n: 1 });
+    expect(store.get('c', 'refused')).toBeNull();
+    expect(store.get('c', 'taken')!.data).toEqual({ n: 0 });
+    // Each set's listeners, then its result, as if each had been committed alone.
+    expect(heard).toEqual([
+      'commit a+b',
+      'result 0 kept',
+      'result 1 error',
+      'result 2 error',
+      'result 3 error',
+      'commit a',
+      'result 4 kept',
+      'result 5 kept',
+    ]);
+    // Versions and times grow from set to set as from commit to commit.
+    const [first, , , , fifth] = results as { changes: Change[] }[];
+    const a1 = first!.changes[0]!.after!;
+    const a2 = fifth!.changes[0]!.after!;
+    expect(a2.version).toBeGreaterThan(first!.changes[1]!.after!.version);
+    expect(a2.updateTime.toMillis()).toBeGreaterThan(a1.updateTime.toMillis());
+    expect(store.commit([set('c', 'z', {})])[0]!.after!.updateTime.toMillis()).toBeGreaterThan(
+      a2.updateTime.toMillis(),
+    );
+  });
+
+  it('refuses to start on a closed store and inside the check of another commit', () => {
+    const kept = createSqliteStore({ file: ':memory:', log: quiet });
+    kept.close();
+    expect(() => kept.commitMany([{ writes: [set('c', 'a', {})] }])).toThrow(BravikError);
+    const inside = errorOf(() =>
+      store.commit([set('c', 'a', {})], {
+        check: () => void store.commitMany([{ writes: [set('c', 'b', {})] }]),
+      }),
+    );
+    expect(inside.code).toBe('failed-precondition');
+    expect(store.get('c', 'b')).toBeNull();
+  });
+});
+
 describe('bad input', () => {
   const deep = (n: number): DocumentData => (n === 0 ? { leaf: 1 } : { x: deep(n - 1) });
   it.each<[string, unknown, RegExp]>([

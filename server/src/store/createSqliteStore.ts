@@ -59,11 +59,13 @@ import { describePlan, planQuery, type Plan, type StoredIndex } from './planner'
 import type {
   Change,
   CommitOptions,
+  CommitResult,
   DocumentStore,
   Precondition,
   QueryOptions,
   StoredDocument,
   WriteOp,
+  WriteSet,
 } from './types';
 
 /** Largest document, in bytes of its JSON form. */
@@ -396,6 +398,26 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
     },
   );
 
+  /** Each set in a savepoint of its own (a nested transaction), inside one transaction. */
+  const runMany = db.transaction((sets: readonly WriteSet[], results: CommitResult[]): void => {
+    let latest = lastTimeUs;
+    for (const set of sets) {
+      const nowUs = Date.now() * 1000;
+      const timeUs = nowUs > latest ? nowUs : latest + 1;
+      try {
+        const checked = checkWrites(set.writes, timestampOfMicros(timeUs));
+        const check = set.options?.check;
+        const changes = checked.length === 0 ? [] : guard(() => runCommit(checked, timeUs, check));
+        if (changes.length > 0) latest = timeUs;
+        results.push({ changes });
+      } catch (error) {
+        results.push({ error });
+      }
+    }
+    pendingTimeUs = latest;
+  });
+  let pendingTimeUs = 0;
+
   function dispatch(changes: Change[]): void {
     if (changes.length === 0) return;
     pending.push(changes);
@@ -530,6 +552,39 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
       }
       dispatch(changes);
       return changes;
+    },
+
+    commitMany(sets, each) {
+      ensureOpen();
+      if (committing) {
+        throw new BravikError(
+          'failed-precondition',
+          'a commit cannot start inside the check of another commit',
+        );
+      }
+      if (sets.length === 0) return [];
+      const results: CommitResult[] = [];
+      committing = true;
+      try {
+        guard(() => runMany.immediate(sets, results));
+        lastTimeUs = Math.max(lastTimeUs, pendingTimeUs);
+      } catch (error) {
+        // Nothing of the transaction was kept.
+        results.length = 0;
+        for (const _ of sets) results.push({ error });
+      } finally {
+        committing = false;
+      }
+      results.forEach((result, i) => {
+        if ('changes' in result && result.changes.length > 0) dispatch(result.changes);
+        if (!each) return;
+        try {
+          each(result, i);
+        } catch (error) {
+          log('a commit result handler failed', error);
+        }
+      });
+      return results;
     },
 
     onCommit(listener) {

@@ -43,6 +43,13 @@ export interface CommitOptions {
   check?: (changes: Change[]) => void;
 }
 
+export interface WriteSet {
+  writes: WriteOp[];
+  options?: CommitOptions;
+}
+
+export type CommitResult = { changes: Change[] } | { error: unknown };
+
 export interface QueryOptions {
   /** Documents for which this is false are skipped before the limit is applied. */
   filter?: (doc: StoredDocument) => boolean;
@@ -57,6 +64,19 @@ export interface DocumentStore {
    * "already-exists"); nothing is written then.
    */
   commit(writes: WriteOp[], options?: CommitOptions): Change[];
+  /**
+   * Commits independent write sets together in one SQLite transaction. Each set is applied and
+   * checked as commit() does, on its own: a set that fails keeps nothing of itself and does not
+   * stop the others, and later sets see the earlier ones. The durable part of a commit (writing
+   * the WAL) is paid once for all, which is most of a small commit's cost. Gives each set's
+   * changes or error, in order. Once all are kept, listeners hear each set's changes, and right
+   * after them `each` hears that set's result, set by set, as if each had been committed alone.
+   * Should the transaction as a whole fail (a full disk, say), every set gives that error.
+   */
+  commitMany(
+    sets: readonly WriteSet[],
+    each?: (result: CommitResult, index: number) => void,
+  ): CommitResult[];
   /** Called after each commit, in commit order, with that commit's changes. */
   onCommit(listener: (changes: Change[]) => void): () => void;
   /** A new document id: 20 characters of [A-Za-z0-9], as generated ids look elsewhere. */

@@ -1,11 +1,12 @@
 // The document operations of the protocol, each checked by the access rules: reads ask
 // `rules.read` (or `readMissing`), queries keep only what the caller may read, and writes are
-// checked inside the store's commit, so a refused write leaves the store as it was.
+// checked inside the store's commit, so a refused write leaves the store as it was. Single-
+// document writes are given as write sets, which the socket commits in groups (commitMany).
 
 import { BravikError, type QuerySpec } from '../../client/types';
 import { Timestamp, type DocumentData } from '../../client/values';
 import type { AccessRules, Caller, Decision } from '../rules/types';
-import type { Change, DocumentStore, StoredDocument, WriteOp } from '../store/types';
+import type { Change, DocumentStore, StoredDocument, WriteOp, WriteSet } from '../store/types';
 
 export interface ReadCheck {
   collection: string;
@@ -30,22 +31,6 @@ export class DocumentOps {
 
   query(caller: Caller, spec: QuerySpec): StoredDocument[] {
     return this.store.query(spec, { filter: (doc) => this.rules.read(caller, doc).allow });
-  }
-
-  set(caller: Caller, collection: string, id: string, data: DocumentData): Change[] {
-    return this.commit(caller, [{ kind: 'set', collection, id, data }]);
-  }
-
-  add(caller: Caller, collection: string, data: DocumentData): { id: string; changes: Change[] } {
-    const id = this.store.newId();
-    const changes = this.commit(caller, [
-      { kind: 'set', collection, id, data, precondition: { exists: false } },
-    ]);
-    return { id, changes };
-  }
-
-  delete(caller: Caller, collection: string, id: string): Change[] {
-    return this.commit(caller, [{ kind: 'delete', collection, id }]);
   }
 
   /**
@@ -76,20 +61,49 @@ export class DocumentOps {
   }
 
   commit(caller: Caller, writes: WriteOp[]): Change[] {
-    return this.store.commit(writes, {
-      check: (changes) => {
-        for (const change of changes) {
-          refuseUnless(
-            this.rules.write(caller, {
-              collection: change.collection,
-              id: change.id,
-              before: change.before ? change.before.data : null,
-              after: change.after ? change.after.data : null,
-            }),
-          );
-        }
+    const set = this.writeSet(caller, writes);
+    return this.store.commit(set.writes, set.options);
+  }
+
+  /** The writes with the caller's access rules as the check of their commit. */
+  writeSet(caller: Caller, writes: WriteOp[]): WriteSet {
+    return {
+      writes,
+      options: {
+        check: (changes) => {
+          for (const change of changes) {
+            refuseUnless(
+              this.rules.write(caller, {
+                collection: change.collection,
+                id: change.id,
+                before: change.before ? change.before.data : null,
+                after: change.after ? change.after.data : null,
+              }),
+            );
+          }
+        },
       },
-    });
+    };
+  }
+
+  /** A set to replace or create one document (commit it with the store's commitMany). */
+  setSet(caller: Caller, collection: string, id: string, data: DocumentData): WriteSet {
+    return this.writeSet(caller, [{ kind: 'set', collection, id, data }]);
+  }
+
+  /** A set to add a document under a new id, and the id. */
+  addSet(caller: Caller, collection: string, data: DocumentData): { id: string; set: WriteSet } {
+    const id = this.store.newId();
+    return {
+      id,
+      set: this.writeSet(caller, [
+        { kind: 'set', collection, id, data, precondition: { exists: false } },
+      ]),
+    };
+  }
+
+  deleteSet(caller: Caller, collection: string, id: string): WriteSet {
+    return this.writeSet(caller, [{ kind: 'delete', collection, id }]);
   }
 }
 

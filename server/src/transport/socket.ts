@@ -3,9 +3,11 @@
 // through the access rules, holds the live listeners and routes the extensions' operations.
 //
 // Frames of one socket are answered in the order they arrive. The document operations are
-// synchronous (the store is), so each is answered before the next frame is read; only signing in
-// or out waits for the token check, and frames that arrive meanwhile wait behind it, so a request
-// sent after a sign-in always runs as the signed-in caller.
+// synchronous (the store is), so each is answered before the next frame is read, with two
+// exceptions that make the frames after them wait: signing in or out waits for the token check,
+// so a request sent after a sign-in always runs as the signed-in caller; and single-document
+// writes wait for the group commit at the end of the event loop's turn (queueWrite), so a request
+// sent after a write sees it. Further writes may join a waiting write's group.
 
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
@@ -28,7 +30,7 @@ import type { ServerConfig } from '../config';
 import { LiveEngine } from '../live/engine';
 import { resolveCaller } from '../rules/caller';
 import type { AccessRules, Caller } from '../rules/types';
-import type { Change, DocumentStore } from '../store/types';
+import type { Change, CommitResult, DocumentStore, WriteSet } from '../store/types';
 import {
   argsOf,
   data,
@@ -83,6 +85,9 @@ export class SocketServer {
   readonly maxFrameBytes: number;
   private inFlight = 0;
   private idle: (() => void)[] = [];
+  /** Writes waiting for the group commit, in the order they arrived. */
+  private readonly queued: QueuedWrite[] = [];
+  private groupTimer: NodeJS.Immediate | null = null;
   closing = false;
 
   constructor(readonly options: SocketServerOptions) {
@@ -234,6 +239,85 @@ export class SocketServer {
 
   // ----- the document operations ---------------------------------------------------------------
 
+  /**
+   * Checks the arguments of a single-document write and gives the set to commit and how to
+   * answer once it is kept. Throws BravikError on bad arguments; nothing is queued then.
+   */
+  prepareWrite(session: Session, op: string, rawArgs: unknown): PreparedWrite {
+    const caller = session.caller();
+    switch (op) {
+      case 'doc.set': {
+        const args = argsOf(rawArgs, op, ['collection', 'id', 'data']);
+        const set = this.docs.setSet(
+          caller,
+          segment(args, 'collection', op),
+          segment(args, 'id', op),
+          data(args, 'data', op),
+        );
+        return { set, result: writeResult };
+      }
+      case 'doc.add': {
+        const args = argsOf(rawArgs, op, ['collection', 'data']);
+        const { id, set } = this.docs.addSet(
+          caller,
+          segment(args, 'collection', op),
+          data(args, 'data', op),
+        );
+        return { set, result: (changes) => ({ id, ...writeResult(changes) }) };
+      }
+      case 'doc.delete': {
+        const args = argsOf(rawArgs, op, ['collection', 'id']);
+        const set = this.docs.deleteSet(
+          caller,
+          segment(args, 'collection', op),
+          segment(args, 'id', op),
+        );
+        return { set, result: (changes) => ({ time: encodeTime(commitTime(changes)) }) };
+      }
+    }
+    throw invalid(`"${op}" is not a single-document write`);
+  }
+
+  /**
+   * Queues a write for the group commit that ends this turn of the event loop: the writes that
+   * arrive together, from any socket, are kept in one SQLite transaction, each on its own (a
+   * refused write does not touch the others). Writing the WAL is most of a small commit's cost,
+   * and this pays it once per group; each write is still answered only once it is kept.
+   */
+  queueWrite(write: QueuedWrite): void {
+    this.queued.push(write);
+    this.begin();
+    if (this.queued.length >= MAX_GROUP_COMMIT) this.commitQueued();
+    else this.groupTimer ??= setImmediate(() => this.commitQueued());
+  }
+
+  private commitQueued(): void {
+    if (this.groupTimer) clearImmediate(this.groupTimer);
+    this.groupTimer = null;
+    const writes = this.queued.splice(0);
+    if (writes.length === 0) return;
+    let answered = 0;
+    const settle = (write: QueuedWrite, result: CommitResult) => {
+      answered++;
+      try {
+        write.done(result);
+      } finally {
+        this.end();
+      }
+    };
+    try {
+      // Each write's listeners hear it, then its writer is answered, write by write, as when
+      // each was committed alone.
+      this.store.commitMany(
+        writes.map((w) => w.set),
+        (result, i) => settle(writes[i]!, result),
+      );
+    } catch (error) {
+      // The store refused the group as a whole (it is closed, say): nothing was kept.
+      for (const write of writes.slice(answered)) settle(write, { error });
+    }
+  }
+
   /** Answers one document operation; gives the result and, for listeners, a frame to follow it. */
   runDocumentOp(session: Session, op: string, rawArgs: unknown): [unknown, string | null] {
     const caller = session.caller();
@@ -249,34 +333,6 @@ export class SocketServer {
           new JsonText(wireDocJson(collection, id, this.docs.get(caller, collection, id))),
           null,
         ];
-      }
-      case 'doc.set': {
-        const args = argsOf(rawArgs, op, ['collection', 'id', 'data']);
-        const changes = this.docs.set(
-          caller,
-          segment(args, 'collection', op),
-          segment(args, 'id', op),
-          data(args, 'data', op),
-        );
-        return [writeResult(changes), null];
-      }
-      case 'doc.add': {
-        const args = argsOf(rawArgs, op, ['collection', 'data']);
-        const { id, changes } = this.docs.add(
-          caller,
-          segment(args, 'collection', op),
-          data(args, 'data', op),
-        );
-        return [{ id, ...writeResult(changes) }, null];
-      }
-      case 'doc.delete': {
-        const args = argsOf(rawArgs, op, ['collection', 'id']);
-        const changes = this.docs.delete(
-          caller,
-          segment(args, 'collection', op),
-          segment(args, 'id', op),
-        );
-        return [{ time: encodeTime(commitTime(changes)) }, null];
       }
       case 'query.run': {
         const args = argsOf(rawArgs, op, ['query']);
@@ -327,8 +383,15 @@ class Session implements SocketSession {
   private cached: Caller | undefined;
   private greeted = false;
   private alive = true;
-  /** Frames waiting while a sign-in or sign-out is checked. */
+  /**
+   * Frames waiting while a sign-in or sign-out is checked, or behind this socket's writes that
+   * wait for their group commit.
+   */
   private waiting: RawData[] | null = null;
+  /** This socket's writes in the coming group commit. */
+  private queuedWrites = 0;
+  /** The frames in `waiting` wait for those writes (not for a sign-in). */
+  private heldForWrites = false;
   private expiry: NodeJS.Timeout | null = null;
   private readonly closeListeners: (() => void)[] = [];
 
@@ -406,6 +469,9 @@ class Session implements SocketSession {
 
   private receive(raw: RawData): void {
     const size = byteLength(raw);
+    // Answers keep the order of the frames: while writes of this socket wait for their group
+    // commit, only another write may join them; anything else waits until they are answered.
+    if (this.queuedWrites > 0 && size > this.server.maxFrameBytes) return this.hold(raw);
     if (size > this.server.maxFrameBytes) {
       return this.protocolError(
         guessId(rawText(raw, 64)),
@@ -423,6 +489,9 @@ class Session implements SocketSession {
       return this.protocolError(null, 'A frame must be a JSON object');
     }
     const f = frame as { [key: string]: unknown };
+    if (this.queuedWrites > 0 && !(typeof f.op === 'string' && GROUPED_WRITES.has(f.op))) {
+      return this.hold(raw);
+    }
     if (f.type === 'hello') return this.hello(f.version);
     const id = f.id;
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) {
@@ -444,6 +513,7 @@ class Session implements SocketSession {
       );
     }
     const op = f.op;
+    if (GROUPED_WRITES.has(op)) return this.write(raw, id, op, f.args);
     if (op === 'auth.signIn' || op === 'auth.signOut') return this.auth(id, op, f.args);
     const extension = this.server.extension(op);
     if (extension) return this.runExtension(id, extension, op, f.args);
@@ -454,6 +524,44 @@ class Session implements SocketSession {
     } catch (e) {
       this.answerError(id, publicError(e, this.server.log));
     }
+  }
+
+  private write(raw: RawData, id: number, op: string, args: unknown): void {
+    let prepared: PreparedWrite;
+    try {
+      prepared = this.server.prepareWrite(this, op, args);
+    } catch (e) {
+      // Its error is answered after the writes before it.
+      if (this.queuedWrites > 0) return this.hold(raw);
+      return this.answerError(id, publicError(e, this.server.log));
+    }
+    this.queuedWrites++;
+    this.server.queueWrite({
+      set: prepared.set,
+      done: (result) => {
+        this.queuedWrites--;
+        if ('error' in result) this.answerError(id, publicError(result.error, this.server.log));
+        else this.answer(id, prepared.result(result.changes));
+        if (this.queuedWrites === 0 && this.heldForWrites) {
+          this.heldForWrites = false;
+          const held = this.waiting ?? [];
+          this.waiting = null;
+          this.drain(held);
+        }
+      },
+    });
+  }
+
+  /** Keeps a frame until this socket's queued writes are answered. */
+  private hold(raw: RawData): void {
+    this.heldForWrites = true;
+    (this.waiting ??= []).push(raw);
+  }
+
+  /** Answers frames that waited, in order, until one of them makes the rest wait again. */
+  private drain(frames: RawData[]): void {
+    while (frames.length > 0 && !this.waiting) this.receive(frames.shift()!);
+    if (frames.length > 0) this.waiting = [...(this.waiting ?? []), ...frames];
   }
 
   private hello(version: unknown): void {
@@ -537,9 +645,8 @@ class Session implements SocketSession {
         const waiting = this.waiting ?? [];
         this.waiting = null;
         // Frames that came in meanwhile are answered in order; a second sign-in among them
-        // makes the rest wait again.
-        while (waiting.length > 0 && !this.waiting) this.receive(waiting.shift()!);
-        if (this.waiting) (this.waiting as RawData[]).unshift(...waiting);
+        // (or a write's group commit) makes the rest wait again.
+        this.drain(waiting);
       });
   }
 
@@ -612,6 +719,23 @@ class Session implements SocketSession {
 }
 
 // ----- helpers -----------------------------------------------------------------------------------
+
+/** The single-document writes, which the socket commits in groups. */
+const GROUPED_WRITES: ReadonlySet<string> = new Set(['doc.set', 'doc.add', 'doc.delete']);
+
+/** Most writes in one group commit. */
+const MAX_GROUP_COMMIT = 512;
+
+interface PreparedWrite {
+  set: WriteSet;
+  /** The answer once the set is kept. */
+  result(changes: Change[]): unknown;
+}
+
+interface QueuedWrite {
+  set: WriteSet;
+  done(result: CommitResult): void;
+}
 
 /** A result already in its JSON form, sent as it stands. */
 class JsonText {
