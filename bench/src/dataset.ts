@@ -390,6 +390,25 @@ export class Dataset {
     }
   }
 
+  /**
+   * A conversation that the data does not hold, opened by person a with the person `step`
+   * places further on in the same city: where the benchmark writes, so the conversations it
+   * reads keep the size the data gave them, also in a reused folder.
+   */
+  newConversation(a: number, step = 1): Conversation {
+    const n = this.people.length;
+    let b = (a + CITIES.length * step) % n;
+    if (b === a) b = (a + 1) % n;
+    return {
+      chatId: chatIdOf(this.people[a]!.uid, this.people[b]!.uid),
+      a,
+      b,
+      messages: 0,
+      opened: BASE_TIME,
+      firstMessage: -1,
+    };
+  }
+
   /** A new text message of the conversation as the composer writes it (server-stamped). */
   newMessage(c: Conversation, text: string, time: number, id: string): DocumentData {
     const [sender, receiver] = [this.people[c.a]!, this.people[c.b]!];

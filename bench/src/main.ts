@@ -135,7 +135,16 @@ async function run(options: BenchOptions): Promise<number> {
     // Every client connects and signs its socket in before anything is measured.
     await Promise.all(clients.map((c) => c.store.get('appSettingsBase', 'appSettings')));
     clients.pop();
-    const ctx: MeasureContext = { data, floor, clients, conversations, random, log };
+    const writeConversations = conversations.map((c) => data.newConversation(c.a));
+    const ctx: MeasureContext = {
+      data,
+      floor,
+      clients,
+      conversations,
+      writeConversations,
+      random,
+      log,
+    };
 
     const steps: [Measurement, () => Promise<Row>][] = [
       ['get', () => measureGet(ctx, sizes.get)],

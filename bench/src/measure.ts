@@ -12,6 +12,12 @@ import { nearbyRanges } from './geohashCells';
 import type { Random } from './random';
 import type { LatencyRow, RateRow } from './report';
 
+/**
+ * Reads from the server only: a read the server fails (an answer too large for the socket, say)
+ * must count as failed, not be answered from the client's cache of documents it has seen.
+ */
+const SERVER_ONLY = { source: 'server' } as const;
+
 /** The radius of the bounded nearby search: its cells are the 5-character ones. */
 export const NEARBY_SMALL_KM = 3;
 /** The dashboard strip's limit per recommendation query. */
@@ -64,7 +70,10 @@ export interface MeasureContext {
   floor: Floor;
   /** One signed-in client per conversation of `conversations` (client k is its opener). */
   clients: LocalClient[];
+  /** The conversations read, as the data holds them. */
   conversations: Conversation[];
+  /** Per client, a conversation the data does not hold, which its writes go to. */
+  writeConversations: Conversation[];
   random: Random;
   log: (line: string) => void;
 }
@@ -133,8 +142,8 @@ function latencyRow(
 }
 
 /** Picks n inputs up front, so the socket and the floor do the same work in the same order. */
-function inputs<T>(n: number, make: () => T): T[] {
-  return Array.from({ length: n }, make);
+function inputs<T>(n: number, make: (i: number) => T): T[] {
+  return Array.from({ length: n }, (_, i) => make(i));
 }
 
 export async function measureGet(ctx: MeasureContext, n: number): Promise<LatencyRow> {
@@ -142,7 +151,7 @@ export async function measureGet(ctx: MeasureContext, n: number): Promise<Latenc
   const ids = inputs(n, () => data.people[random.below(data.people.length)]!.uid);
   const client = ctx.clients[0]!;
   const socket = await timed(n, async (i) => {
-    const snap = await client.store.get('userBase', ids[i]!);
+    const snap = await client.store.get('userBase', ids[i]!, SERVER_ONLY);
     return snap.exists ? 1 : 0;
   });
   const floor = await timed(n, (i) => (ctx.floor.get(ids[i]!) === undefined ? 0 : 1));
@@ -163,7 +172,7 @@ export async function measureEqual(ctx: MeasureContext, n: number): Promise<Late
       ],
       limit: EQUAL_LIMIT,
     };
-    return (await client.store.query(spec)).docs.length;
+    return (await client.store.query(spec, SERVER_ONLY)).docs.length;
   });
   const floor = await timed(
     n,
@@ -187,7 +196,7 @@ export async function measureContains(ctx: MeasureContext, n: number): Promise<L
       collection: 'userBase',
       where: [{ field: 'likeList', op: 'array-contains', value: ids[i]! }],
     };
-    return (await client.store.query(spec)).docs.length;
+    return (await client.store.query(spec, SERVER_ONLY)).docs.length;
   });
   const floor = await timed(n, (i) => ctx.floor.likedBy(ids[i]!).length);
   return latencyRow(
@@ -227,7 +236,7 @@ async function measureNearbyAt(
     n,
     async (i) => {
       const answers = await Promise.all(
-        nearbySpecs(centres[i]!, radiusKm).map((spec) => client.store.query(spec)),
+        nearbySpecs(centres[i]!, radiusKm).map((spec) => client.store.query(spec, SERVER_ONLY)),
       );
       return answers.reduce((sum, a) => sum + a.docs.length, 0);
     },
@@ -273,7 +282,7 @@ export async function measureDeck(ctx: MeasureContext, n: number): Promise<Laten
         collection: 'userBase',
         where: [{ field: 'gender', op: '==', value: genders[i]! }],
       };
-      return (await client.store.query(spec)).docs.length;
+      return (await client.store.query(spec, SERVER_ONLY)).docs.length;
     },
     0,
   );
@@ -296,7 +305,7 @@ export async function measureConversation(ctx: MeasureContext, n: number): Promi
       where: [{ field: 'chatId', op: '==', value: c.chatId }],
       orderBy: [{ field: 'createdAt', direction: 'asc' }],
     };
-    return (await ctx.clients[picks[i]!]!.store.query(spec)).docs.length;
+    return (await ctx.clients[picks[i]!]!.store.query(spec, SERVER_ONLY)).docs.length;
   });
   const floor = await timed(
     n,
@@ -311,28 +320,35 @@ export async function measureConversation(ctx: MeasureContext, n: number): Promi
   );
 }
 
-/** A new message of conversation k: its id and data, and the floor's row of it. */
+/** A new message of a conversation, as the composer sends it: its id and data. */
 function newMessage(ctx: MeasureContext, c: Conversation, text: string) {
   const now = Date.now();
   const id = uuidV1(now, ctx.random.below);
-  const data = ctx.data.newMessage(c, text, now, id);
+  return { id, now, data: ctx.data.newMessage(c, text, now, id) };
+}
+
+/** The floor's row of a new message, stamped as the server stamps it. */
+function newMessageRow(ctx: MeasureContext, c: Conversation, text: string) {
+  const { id, now, data } = newMessage(ctx, c, text);
   const stored: DocumentData = {
     ...data,
     createdAt: Timestamp.fromMillis(now),
     updatedAt: Timestamp.fromMillis(now),
   };
-  return { id, data, row: messageRow(id, stored) };
+  return messageRow(id, stored);
 }
 
 export async function measureWrite(ctx: MeasureContext, n: number): Promise<LatencyRow> {
-  const k = ctx.conversations.length;
+  const k = ctx.writeConversations.length;
   const socket = await timed(n, async (i) => {
-    const c = ctx.conversations[i % k]!;
+    const c = ctx.writeConversations[i % k]!;
     const m = newMessage(ctx, c, `Message ${i}`);
     await ctx.clients[i % k]!.store.set('chatBase', m.id, m.data);
     return 1;
   });
-  const rows = inputs(n, () => newMessage(ctx, ctx.conversations[0]!, 'Floor message').row);
+  const rows = inputs(n, (i) =>
+    newMessageRow(ctx, ctx.writeConversations[i % k]!, 'Floor message'),
+  );
   const floor = await timed(n, (i) => {
     ctx.floor.insertMessage(rows[i]!);
     return 1;
@@ -347,7 +363,7 @@ export async function measureWrite(ctx: MeasureContext, n: number): Promise<Late
 
 export async function measureRate(ctx: MeasureContext, seconds: number): Promise<RateRow> {
   const inFlight = 8;
-  const k = ctx.conversations.length;
+  const k = ctx.writeConversations.length;
   let acked = 0;
   let failures = 0;
   let failure: string | undefined;
@@ -357,7 +373,7 @@ export async function measureRate(ctx: MeasureContext, seconds: number): Promise
     ctx.clients.map((client, j) =>
       Promise.all(
         Array.from({ length: inFlight }, async () => {
-          const c = ctx.conversations[j % k]!;
+          const c = ctx.writeConversations[j % k]!;
           while (performance.now() < deadline) {
             const m = newMessage(ctx, c, 'Rate message');
             try {
@@ -375,7 +391,7 @@ export async function measureRate(ctx: MeasureContext, seconds: number): Promise
   const perSecond = acked / ((performance.now() - started) / 1000);
 
   const rows = inputs(Math.max(1000, Math.min(100_000, acked)), () => {
-    return newMessage(ctx, ctx.conversations[0]!, 'Floor message').row;
+    return newMessageRow(ctx, ctx.writeConversations[0]!, 'Floor message');
   });
   const floorStarted = performance.now();
   for (const row of rows) ctx.floor.insertMessage(row);

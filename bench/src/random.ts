@@ -27,10 +27,12 @@ export function createRandom(seed: number): Random {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
   const below = (n: number) => Math.floor(next() * n);
+  // Built from character codes in one go: a text grown character by character stays a chain of
+  // pieces in memory, and a hundred thousand ids made so took a hundred megabytes more.
   const text = (alphabet: string, length: number) => {
-    let out = '';
-    for (let i = 0; i < length; i++) out += alphabet[below(alphabet.length)];
-    return out;
+    const codes = new Array<number>(length);
+    for (let i = 0; i < length; i++) codes[i] = alphabet.charCodeAt(below(alphabet.length));
+    return String.fromCharCode(...codes);
   };
   return {
     next,
