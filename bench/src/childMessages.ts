@@ -7,10 +7,12 @@ import type { ListenerShare } from './listenerProcess';
 export type ServerMessage =
   | { type: 'ready'; url: string }
   | { type: 'memory'; rss: number; heapUsed: number }
+  /** Milliseconds of each store read since the last ask. */
+  | { type: 'storeTimes'; times: number[] }
   | { type: 'closed' };
 
 /** Commands to the back end's process. */
-export type ServerCommand = { type: 'memory' } | { type: 'close' };
+export type ServerCommand = { type: 'memory' } | { type: 'storeTimes' } | { type: 'close' };
 
 export interface ServerProcessArgs {
   dataDir: string;

@@ -10,6 +10,7 @@ import { memoryStorage } from '@bravik/server/client/auth';
 import { createClient, type LocalClient } from '@bravik/server/client/client';
 import { SESSION_KEY, type Session } from '@bravik/server/client/types';
 import { LocalAuth } from '../../server/src/auth/localAuth';
+import { BareClient } from './bareClient';
 import type { ServerMessage, ServerProcessArgs } from './childMessages';
 import { startChild, type Child } from './childProcess';
 import { FLOOR_FILE, prepareDataFolder } from './dataFolder';
@@ -125,6 +126,7 @@ async function run(options: BenchOptions): Promise<number> {
   );
   const floor = new Floor(path.join(folder.dir, FLOOR_FILE));
   const clients: LocalClient[] = [];
+  const bare: BareClient[] = [];
   const rows: Row[] = [];
   try {
     const { url } = await server.next('ready');
@@ -136,14 +138,21 @@ async function run(options: BenchOptions): Promise<number> {
     await Promise.all(clients.map((c) => c.store.get('appSettingsBase', 'appSettings')));
     clients.pop();
     const writeConversations = conversations.map((c) => data.newConversation(c.a));
+    for (const session of clientSessions) bare.push(await BareClient.connect(url, session.idToken));
     const ctx: MeasureContext = {
       data,
       floor,
       clients,
+      bare,
       conversations,
       writeConversations,
       random,
       log,
+      storeTimes: async () => {
+        const answer = server.next('storeTimes', 60_000);
+        server.send({ type: 'storeTimes' });
+        return (await answer).times;
+      },
     };
 
     const steps: [Measurement, () => Promise<Row>][] = [
@@ -200,6 +209,7 @@ async function run(options: BenchOptions): Promise<number> {
     }
   } finally {
     for (const client of clients) client.close();
+    for (const client of bare) client.close();
     floor.close();
     await server.stop();
     if (folder.temporary && !options.keep) fs.rmSync(folder.dir, { recursive: true, force: true });

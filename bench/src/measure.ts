@@ -11,6 +11,7 @@ import type { Floor } from './floor';
 import { nearbyRanges } from './geohashCells';
 import type { Random } from './random';
 import type { LatencyRow, RateRow } from './report';
+import type { BareClient } from './bareClient';
 
 /**
  * Reads from the server only: a read the server fails (an answer too large for the socket, say)
@@ -70,12 +71,16 @@ export interface MeasureContext {
   floor: Floor;
   /** One signed-in client per conversation of `conversations` (client k is its opener). */
   clients: LocalClient[];
+  /** Bare socket clients signed in as the same people, client k beside clients[k]. */
+  bare: BareClient[];
   /** The conversations read, as the data holds them. */
   conversations: Conversation[];
   /** Per client, a conversation the data does not hold, which its writes go to. */
   writeConversations: Conversation[];
   random: Random;
   log: (line: string) => void;
+  /** The back end's store read times since the last call. */
+  storeTimes(): Promise<number[]>;
 }
 
 interface Timed {
@@ -89,10 +94,12 @@ interface Timed {
  * Runs op n times one after the other (after a few unmeasured runs that warm caches and the
  * JIT) and gives the milliseconds of each and the documents each answered.
  */
+const defaultWarmup = (n: number) => Math.min(200, Math.ceil(n / 10));
+
 async function timed(
   n: number,
   op: (i: number) => Promise<number> | number,
-  warmup = Math.min(200, Math.ceil(n / 10)),
+  warmup = defaultWarmup(n),
 ): Promise<Timed> {
   const out: Timed = { samples: [], counts: [], failures: 0 };
   for (let i = -warmup; i < n; i++) {
@@ -121,6 +128,8 @@ function latencyRow(
   socket: Timed,
   floor: Timed,
   p99TargetMs?: number,
+  bare?: Timed,
+  store?: number[],
 ): LatencyRow {
   const rows = mean(socket.counts.length > 0 ? socket.counts : floor.counts);
   const floorRows = mean(floor.counts);
@@ -134,77 +143,135 @@ function latencyRow(
     detail: detail + mismatch,
     samples: socket.samples,
     floor: floor.samples,
+    bare: bare?.samples,
+    store,
     rows,
     p99TargetMs,
-    failures: socket.failures,
-    failure: socket.failure,
+    failures: socket.failures + (bare?.failures ?? 0),
+    failure: socket.failure ?? bare?.failure,
   };
 }
 
-/** Picks n inputs up front, so the socket and the floor do the same work in the same order. */
+/** Picks n inputs up front, so every side does the same work in the same order. */
 function inputs<T>(n: number, make: (i: number) => T): T[] {
   return Array.from({ length: n }, (_, i) => make(i));
 }
 
+/** One read: the queries (sent together) or the document, by client k, and its floor. */
+interface Read {
+  client: number;
+  specs?: QuerySpec[];
+  doc?: { collection: string; id: string };
+  floor(): number;
+}
+
+/** A read by the typed client, by the bare client and on the floor, each n times. */
+async function threeWays(
+  ctx: MeasureContext,
+  reads: readonly Read[],
+  warmup?: number,
+): Promise<{ typed: Timed; bare: Timed; floor: Timed; store: number[] }> {
+  const n = reads.length;
+  await ctx.storeTimes();
+  const typed = await timed(
+    n,
+    async (i) => {
+      const r = reads[i]!;
+      const store = ctx.clients[r.client]!.store;
+      if (r.doc) return (await store.get(r.doc.collection, r.doc.id, SERVER_ONLY)).exists ? 1 : 0;
+      const answers = await Promise.all(r.specs!.map((spec) => store.query(spec, SERVER_ONLY)));
+      return answers.reduce((sum, a) => sum + a.docs.length, 0);
+    },
+    warmup,
+  );
+  // The store's time per read: the calls of each read follow one another, after the warm-up's.
+  const calls = await ctx.storeTimes();
+  const perRead = reads[0]?.specs?.length ?? 1;
+  const measured = calls.slice(calls.length - n * perRead);
+  const store = inputs(n, (i) =>
+    measured.slice(i * perRead, (i + 1) * perRead).reduce((a, b) => a + b, 0),
+  );
+  const bare = await timed(
+    n,
+    async (i) => {
+      const r = reads[i]!;
+      const client = ctx.bare[r.client]!;
+      if (r.doc) return client.get(r.doc.collection, r.doc.id);
+      const counts = await Promise.all(r.specs!.map((spec) => client.query(spec)));
+      return counts.reduce((sum, c) => sum + c, 0);
+    },
+    warmup,
+  );
+  const floor = await timed(n, (i) => reads[i]!.floor(), warmup);
+  return { typed, bare, floor, store };
+}
+
 export async function measureGet(ctx: MeasureContext, n: number): Promise<LatencyRow> {
   const { data, random } = ctx;
-  const ids = inputs(n, () => data.people[random.below(data.people.length)]!.uid);
-  const client = ctx.clients[0]!;
-  const socket = await timed(n, async (i) => {
-    const snap = await client.store.get('userBase', ids[i]!, SERVER_ONLY);
-    return snap.exists ? 1 : 0;
+  const reads = inputs(n, (): Read => {
+    const id = data.people[random.below(data.people.length)]!.uid;
+    return {
+      client: 0,
+      doc: { collection: 'userBase', id },
+      floor: () => (ctx.floor.get(id) === undefined ? 0 : 1),
+    };
   });
-  const floor = await timed(n, (i) => (ctx.floor.get(ids[i]!) === undefined ? 0 : 1));
-  return latencyRow('point get', 'one user record by id', socket, floor, 5);
+  const { typed, bare, floor, store } = await threeWays(ctx, reads);
+  return latencyRow('point get', 'one user record by id', typed, floor, 5, bare, store);
 }
 
 export async function measureEqual(ctx: MeasureContext, n: number): Promise<LatencyRow> {
   const { data, random } = ctx;
-  const asked = inputs(n, () => data.people[random.below(data.people.length)]!);
-  const client = ctx.clients[0]!;
-  const socket = await timed(n, async (i) => {
-    const p = asked[i]!;
-    const spec: QuerySpec = {
-      collection: 'userBase',
-      where: [
-        { field: 'gender', op: '==', value: p.preference },
-        { field: 'relationship', op: '==', value: p.relationship },
+  const reads = inputs(n, (): Read => {
+    const p = data.people[random.below(data.people.length)]!;
+    return {
+      client: 0,
+      specs: [
+        {
+          collection: 'userBase',
+          where: [
+            { field: 'gender', op: '==', value: p.preference },
+            { field: 'relationship', op: '==', value: p.relationship },
+          ],
+          limit: EQUAL_LIMIT,
+        },
       ],
-      limit: EQUAL_LIMIT,
+      floor: () => ctx.floor.equalLimit(p.preference, p.relationship, EQUAL_LIMIT).length,
     };
-    return (await client.store.query(spec, SERVER_ONLY)).docs.length;
   });
-  const floor = await timed(
-    n,
-    (i) => ctx.floor.equalLimit(asked[i]!.preference, asked[i]!.relationship, EQUAL_LIMIT).length,
-  );
+  const { typed, bare, floor, store } = await threeWays(ctx, reads);
   return latencyRow(
     'equality, limit 20',
     `"gender" == the user's preference and "relationship" == the user's, limit ${EQUAL_LIMIT} (the dashboard's recommendations)`,
-    socket,
+    typed,
     floor,
     5,
+    bare,
+    store,
   );
 }
 
 export async function measureContains(ctx: MeasureContext, n: number): Promise<LatencyRow> {
   const { data, random } = ctx;
-  const ids = inputs(n, () => data.people[random.below(data.people.length)]!.uid);
-  const client = ctx.clients[0]!;
-  const socket = await timed(n, async (i) => {
-    const spec: QuerySpec = {
-      collection: 'userBase',
-      where: [{ field: 'likeList', op: 'array-contains', value: ids[i]! }],
+  const reads = inputs(n, (): Read => {
+    const id = data.people[random.below(data.people.length)]!.uid;
+    return {
+      client: 0,
+      specs: [
+        { collection: 'userBase', where: [{ field: 'likeList', op: 'array-contains', value: id }] },
+      ],
+      floor: () => ctx.floor.likedBy(id).length,
     };
-    return (await client.store.query(spec, SERVER_ONLY)).docs.length;
   });
-  const floor = await timed(n, (i) => ctx.floor.likedBy(ids[i]!).length);
+  const { typed, bare, floor, store } = await threeWays(ctx, reads);
   return latencyRow(
     'array-contains',
     '"likeList" array-contains the user, no limit (the people who liked the user)',
-    socket,
+    typed,
     floor,
     5,
+    bare,
+    store,
   );
 }
 
@@ -227,27 +294,17 @@ async function measureNearbyAt(
   p99TargetMs?: number,
 ): Promise<LatencyRow> {
   const { data, random } = ctx;
-  const centres = inputs(n, (): [number, number] => {
+  const reads = inputs(n, (): Read => {
     const p = data.people[random.below(data.people.length)]!;
-    return [p.latitude, p.longitude];
+    const centre: [number, number] = [p.latitude, p.longitude];
+    return {
+      client: 0,
+      specs: nearbySpecs(centre, radiusKm),
+      floor: () => ctx.floor.geohashRanges(nearbyRanges(centre, radiusKm)).length,
+    };
   });
-  const client = ctx.clients[0]!;
-  const socket = await timed(
-    n,
-    async (i) => {
-      const answers = await Promise.all(
-        nearbySpecs(centres[i]!, radiusKm).map((spec) => client.store.query(spec, SERVER_ONLY)),
-      );
-      return answers.reduce((sum, a) => sum + a.docs.length, 0);
-    },
-    n < 20 ? 1 : undefined,
-  );
-  const floor = await timed(
-    n,
-    (i) => ctx.floor.geohashRanges(nearbyRanges(centres[i]!, radiusKm)).length,
-    n < 20 ? 1 : undefined,
-  );
-  return latencyRow(name, detail, socket, floor, p99TargetMs);
+  const { typed, bare, floor, store } = await threeWays(ctx, reads, n < 20 ? 1 : undefined);
+  return latencyRow(name, detail, typed, floor, p99TargetMs, bare, store);
 }
 
 export function measureNearby(ctx: MeasureContext, n: number): Promise<LatencyRow> {
@@ -273,50 +330,52 @@ export function measureNearbyWide(ctx: MeasureContext, n: number): Promise<Laten
 
 export async function measureDeck(ctx: MeasureContext, n: number): Promise<LatencyRow> {
   const { data, random } = ctx;
-  const genders = inputs(n, () => data.people[random.below(data.people.length)]!.preference);
-  const client = ctx.clients[0]!;
-  const socket = await timed(
-    n,
-    async (i) => {
-      const spec: QuerySpec = {
-        collection: 'userBase',
-        where: [{ field: 'gender', op: '==', value: genders[i]! }],
-      };
-      return (await client.store.query(spec, SERVER_ONLY)).docs.length;
-    },
-    0,
-  );
-  const floor = await timed(n, (i) => ctx.floor.gender(genders[i]!).length, 0);
+  const reads = inputs(n, (): Read => {
+    const gender = data.people[random.below(data.people.length)]!.preference;
+    return {
+      client: 0,
+      specs: [{ collection: 'userBase', where: [{ field: 'gender', op: '==', value: gender }] }],
+      floor: () => ctx.floor.gender(gender).length,
+    };
+  });
+  const { typed, bare, floor, store } = await threeWays(ctx, reads, 0);
   return latencyRow(
     'swipe deck',
     '"gender" == the user\'s preference, no order, no limit (every candidate); unbounded, no target',
-    socket,
+    typed,
     floor,
+    undefined,
+    bare,
+    store,
   );
 }
 
 export async function measureConversation(ctx: MeasureContext, n: number): Promise<LatencyRow> {
   const k = ctx.conversations.length;
-  const picks = inputs(n, () => ctx.random.below(k));
-  const socket = await timed(n, async (i) => {
-    const c = ctx.conversations[picks[i]!]!;
-    const spec: QuerySpec = {
-      collection: 'chatBase',
-      where: [{ field: 'chatId', op: '==', value: c.chatId }],
-      orderBy: [{ field: 'createdAt', direction: 'asc' }],
+  const reads = inputs(n, (): Read => {
+    const pick = ctx.random.below(k);
+    const chatId = ctx.conversations[pick]!.chatId;
+    return {
+      client: pick,
+      specs: [
+        {
+          collection: 'chatBase',
+          where: [{ field: 'chatId', op: '==', value: chatId }],
+          orderBy: [{ field: 'createdAt', direction: 'asc' }],
+        },
+      ],
+      floor: () => ctx.floor.conversation(chatId).length,
     };
-    return (await ctx.clients[picks[i]!]!.store.query(spec, SERVER_ONLY)).docs.length;
   });
-  const floor = await timed(
-    n,
-    (i) => ctx.floor.conversation(ctx.conversations[picks[i]!]!.chatId).length,
-  );
+  const { typed, bare, floor, store } = await threeWays(ctx, reads);
   return latencyRow(
     'conversation',
-    `"chatId" == a conversation's id ordered by "createdAt", no limit (the conversation screen), by one of its parties; ${k} conversations of ${ctx.data.options.messages > 0 ? '25 to 75' : 'no'} messages`,
-    socket,
+    `"chatId" == a conversation's id ordered by "createdAt", no limit (the conversation screen), by one of its parties; ${k} conversations of 25 to 75 messages`,
+    typed,
     floor,
     5,
+    bare,
+    store,
   );
 }
 

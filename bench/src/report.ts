@@ -17,6 +17,10 @@ export interface LatencyRow {
   samples: number[];
   /** Milliseconds per operation on raw SQLite (or the bare broadcaster). */
   floor: number[];
+  /** Milliseconds per operation over the socket with a bare client that only parses answers. */
+  bare?: number[];
+  /** Milliseconds per operation inside the back end's store (SQLite and decoding). */
+  store?: number[];
   /** Documents per answer, on average. */
   rows?: number;
   /** The p99 this row must stay under, in milliseconds. */
@@ -64,6 +68,10 @@ export function formatTable(rows: readonly Row[]): string {
     'floor p99',
     'x floor p50',
     'x floor p99',
+    'store p50',
+    'store p99',
+    'bare p50',
+    'bare p99',
     'RSS MB',
     'target',
   ];
@@ -84,6 +92,10 @@ export function formatTable(rows: readonly Row[]): string {
         ms(f99),
         times(p50, f50),
         times(p99, f99),
+        row.store ? ms(percentile(row.store, 0.5)) : '-',
+        row.store ? ms(percentile(row.store, 0.99)) : '-',
+        row.bare ? ms(percentile(row.bare, 0.5)) : '-',
+        row.bare ? ms(percentile(row.bare, 0.99)) : '-',
         mb(row.rssBytes),
         row.p99TargetMs === undefined
           ? '-'
@@ -99,6 +111,10 @@ export function formatTable(rows: readonly Row[]): string {
         `${Math.round(row.floorPerSecond)}/s`,
         '',
         times(row.floorPerSecond, row.perSecond),
+        '',
+        '',
+        '',
+        '',
         '',
         mb(row.rssBytes),
         row.minimum === undefined ? '-' : `>= ${row.minimum}/s: ${rateMet(row) ? 'met' : 'MISSED'}`,

@@ -30,10 +30,31 @@ const server = await createServer(config, {
 });
 send({ type: 'ready', url: server.url });
 
+// The time each read spends in the store (SQLite and decoding the documents), for the table's
+// breakdown of a read. The socket's operations reach the store through this same object.
+let storeTimes: number[] = [];
+const timedRead = <A extends unknown[], R>(read: (...args: A) => R) => {
+  return (...args: A): R => {
+    const started = performance.now();
+    try {
+      return read(...args);
+    } finally {
+      storeTimes.push(performance.now() - started);
+    }
+  };
+};
+Object.assign(server.store, {
+  get: timedRead(server.store.get.bind(server.store)),
+  query: timedRead(server.store.query.bind(server.store)),
+});
+
 process.on('message', (command: ServerCommand) => {
   if (command.type === 'memory') {
     const { rss, heapUsed } = process.memoryUsage();
     send({ type: 'memory', rss, heapUsed });
+  } else if (command.type === 'storeTimes') {
+    send({ type: 'storeTimes', times: storeTimes });
+    storeTimes = [];
   } else if (command.type === 'close') {
     void server.close().then(() => {
       if (unindexed > 0) console.error(`server: ${unindexed} query shapes read whole collections`);
