@@ -15,26 +15,38 @@ interface Answer {
 
 export class BareClient {
   private nextId = 1;
-  private readonly waiting = new Map<number, (answer: Answer) => void>();
+  private ws: WebSocket | null = null;
+  private readonly waiting = new Map<
+    number,
+    { resolve(a: Answer): void; reject(e: Error): void }
+  >();
 
-  private constructor(private readonly ws: WebSocket) {
-    ws.on('message', (raw) => {
-      const frame = JSON.parse(raw.toString()) as Partial<Answer> & { type?: string };
-      if (typeof frame.id !== 'number') return;
-      const resolve = this.waiting.get(frame.id);
-      this.waiting.delete(frame.id);
-      resolve?.(frame as Answer);
-    });
-  }
+  private constructor(
+    private readonly baseUrl: string,
+    private readonly idToken: string,
+  ) {}
 
   static async connect(baseUrl: string, idToken: string): Promise<BareClient> {
-    const ws = new WebSocket(baseUrl.replace(/^http/, 'ws') + SOCKET_PATH, {
+    const client = new BareClient(baseUrl, idToken);
+    await client.open();
+    return client;
+  }
+
+  /** Connects, says hello and signs in; a socket the server dropped is opened again so. */
+  private async open(): Promise<WebSocket> {
+    const ws = new WebSocket(this.baseUrl.replace(/^http/, 'ws') + SOCKET_PATH, {
       perMessageDeflate: false,
       maxPayload: 2 ** 31 - 1,
     });
     await new Promise((resolve, reject) => {
       ws.once('open', resolve);
       ws.once('error', reject);
+    });
+    ws.on('error', () => {});
+    ws.on('close', () => {
+      if (this.ws === ws) this.ws = null;
+      for (const w of this.waiting.values()) w.reject(new Error('the server dropped the socket'));
+      this.waiting.clear();
     });
     const welcomed = new Promise<void>((resolve) => {
       const onMessage = (raw: unknown) => {
@@ -47,18 +59,35 @@ export class BareClient {
     });
     ws.send(JSON.stringify({ type: 'hello', version: PROTOCOL_VERSION }));
     await welcomed;
-    const client = new BareClient(ws);
-    await client.request('auth.signIn', { idToken });
-    return client;
+    ws.on('message', (raw) => {
+      const frame = JSON.parse(raw.toString()) as Partial<Answer>;
+      if (typeof frame.id !== 'number') return;
+      const w = this.waiting.get(frame.id);
+      this.waiting.delete(frame.id);
+      w?.resolve(frame as Answer);
+    });
+    this.ws = ws;
+    await this.send(ws, 'auth.signIn', { idToken: this.idToken });
+    return ws;
   }
 
-  async request(op: string, args: unknown): Promise<unknown> {
+  private async send(ws: WebSocket, op: string, args: unknown): Promise<unknown> {
     const id = this.nextId++;
-    const answer = new Promise<Answer>((resolve) => this.waiting.set(id, resolve));
-    this.ws.send(JSON.stringify({ id, op, args }));
+    const answer = new Promise<Answer>((resolve, reject) =>
+      this.waiting.set(id, { resolve, reject }),
+    );
+    if (ws.readyState !== WebSocket.OPEN) {
+      this.waiting.delete(id);
+      throw new Error('the socket is closing');
+    }
+    ws.send(JSON.stringify({ id, op, args }));
     const { result, error } = await answer;
     if (error) throw new Error(`${op}: ${error.code}: ${error.message}`);
     return result;
+  }
+
+  async request(op: string, args: unknown): Promise<unknown> {
+    return this.send(this.ws ?? (await this.open()), op, args);
   }
 
   /** How many documents a query answers. */
@@ -76,6 +105,6 @@ export class BareClient {
   }
 
   close(): void {
-    this.ws.close();
+    this.ws?.close();
   }
 }
