@@ -17,6 +17,7 @@ import {
   type DocumentData,
 } from '@bravik/server/client/values';
 import { chatIdOf } from '../../server/src/rules/compare';
+import { seededSettings } from '../../server/src/seed/seededSettings';
 import { HOBBIES, OPENERS, REPLIES, WOW_FACTORS } from '../../server/src/seed/texts';
 import { uuidV1 } from '../../server/src/seed/uuidV1';
 import { createRandom, type Random } from './random';
@@ -317,34 +318,7 @@ export class Dataset {
   /** The settings document as the seeding command leaves it. */
   settingsRecord(): DocumentData {
     return {
-      nearbyRadius: NEARBY_RADIUS_KM,
-      aboutLink1: 'https://example.com/about',
-      privacyLink1: 'https://example.com/privacy',
-      termsLink1: 'https://example.com/terms',
-      supportEmail: 'support@example.com',
-      appLinkAndroid: 'https://example.com/app/android',
-      appLinkIOS: 'https://example.com/app/ios',
-      versionCode: 1,
-      versionCodeIOS: 1,
-      mustUpdate: false,
-      newFeature: '',
-      banned: [],
-      disabled: [],
-      disabledReason: [],
-      deletedAccounts: [],
-      milesLimit: 100,
-      useRadiusLimit: false,
-      useNearbyLimit: false,
-      genMessage: '',
-      genMessageTime: 0,
-      mapKey: '',
-      adKeys: {
-        bannerAdUnitId: { Android: '', IOS: '' },
-        nativeAdUnitId: { Android: '', IOS: '' },
-        rewardedAdUnitIds: { Android: '', IOS: '' },
-        appId: { Android: '', IOS: '' },
-      },
-      packageName1: '',
+      ...seededSettings(NEARBY_RADIUS_KM),
       ...stamps(SETTINGS.collection, BASE_TIME - 30 * DAY, BASE_TIME - DAY, SETTINGS.id),
     };
   }

@@ -15,9 +15,13 @@ import { countryName, describeCity, type Gazetteer } from '../places/gazetteer';
 import { sharedGazetteer } from '../places/index';
 import { createSqliteStore } from '../store/createSqliteStore';
 import type { DocumentStore, WriteOp } from '../store/types';
+import { chatIdOf } from '../rules/compare';
+import { seededSettings } from './seededSettings';
 import { drawAvatar, drawBanner, drawStory, type Rgb } from './png';
 import { HOBBIES, OPENERS, REJECTIONS, REPLIES, REPORT_REASONS, WOW_FACTORS } from './texts';
 import { uuidV1 } from './uuidV1';
+
+export { chatIdOf };
 
 export interface SeedOptions {
   dataDir: string;
@@ -109,14 +113,6 @@ export function resolvePlace(
   if (!city)
     throw new Error(`No place called "${place}" is known; give its name or "latitude,longitude"`);
   return { name: describeCity(city).description, latitude: city.lat, longitude: city.lng };
-}
-
-/** The chat id of two users: all characters of both ids in code order, as the app makes it. */
-export function chatIdOf(a: string, b: string): string {
-  return [...(a + b)]
-    .sort((x, y) => (x < y ? -1 : x > y ? 1 : 0))
-    .join('')
-    .trim();
 }
 
 /** Refuses a folder a live back end holds: it would not see the new data and could lose it. */
@@ -605,34 +601,7 @@ export function seedDataFolder(options: SeedOptions): SeedSummary {
     // ----- the settings document: filled in where the app or an earlier run left keys out ----
     const existing = store.get('appSettingsBase', 'appSettings')?.data ?? {};
     const settings: { [key: string]: Value } = {
-      nearbyRadius: 50,
-      aboutLink1: 'https://example.com/about',
-      privacyLink1: 'https://example.com/privacy',
-      termsLink1: 'https://example.com/terms',
-      supportEmail: 'support@example.com',
-      appLinkAndroid: 'https://example.com/app/android',
-      appLinkIOS: 'https://example.com/app/ios',
-      versionCode: 1,
-      versionCodeIOS: 1,
-      mustUpdate: false,
-      newFeature: '',
-      banned: [],
-      disabled: [],
-      disabledReason: [],
-      deletedAccounts: [],
-      milesLimit: 100,
-      useRadiusLimit: false,
-      useNearbyLimit: false,
-      genMessage: '',
-      genMessageTime: 0,
-      mapKey: '',
-      adKeys: {
-        bannerAdUnitId: { Android: '', IOS: '' },
-        nativeAdUnitId: { Android: '', IOS: '' },
-        rewardedAdUnitIds: { Android: '', IOS: '' },
-        appId: { Android: '', IOS: '' },
-      },
-      packageName1: '',
+      ...seededSettings(50),
       ...stamps('appSettingsBase', now, now, 'appSettings'),
       ...existing,
       updatedAt: Timestamp.fromMillis(now),
