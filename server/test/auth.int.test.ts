@@ -4,14 +4,9 @@
 import { WebSocket } from 'ws';
 import { memoryStorage } from '../client/auth';
 import { createClient, type LocalClient } from '../client/client';
-import {
-  BravikError,
-  UNAVAILABLE_TEXT,
-  type KeyValueStorage,
-  type Provider,
-} from '../client/types';
+import { UNAVAILABLE_TEXT, type KeyValueStorage, type Provider } from '../client/types';
 import type { LocalAuthService } from '../src/auth';
-import { cleanUp, startServer, type TestServer } from './harness';
+import { cleanUp, startServer, type TestServer, refusal } from './harness';
 
 const opened: LocalClient[] = [];
 afterEach(async () => {
@@ -24,17 +19,6 @@ function clientWith(server: TestServer, storage: KeyValueStorage): LocalClient {
   const client = createClient({ baseUrl: server.url, WebSocket, storage });
   opened.push(client);
   return client;
-}
-
-async function refusal(promise: Promise<unknown>): Promise<BravikError> {
-  const error = await promise.then(
-    () => {
-      throw new Error('expected a refusal');
-    },
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(BravikError);
-  return error as BravikError;
 }
 
 const REDIRECT = 'http://localhost:19006/auth-done?state=s1';

@@ -11,22 +11,11 @@ import {
 } from '../client/types';
 import { createAccountSession } from '../src/auth';
 import { GeoPoint, serverTimestamp, Timestamp } from '../client/values';
-import { cleanUp, eventually, recorder, startServer, testRules } from './harness';
+import { cleanUp, eventually, recorder, startServer, testRules, refusal } from './harness';
 
 afterEach(cleanUp);
 
 const withTestRules = () => startServer({ overrides: { rules: testRules } });
-
-async function refusal(promise: Promise<unknown>): Promise<BravikError> {
-  const error = await promise.then(
-    () => {
-      throw new Error('expected a refusal');
-    },
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(BravikError);
-  return error as BravikError;
-}
 
 describe('documents between clients', () => {
   it('one client reads what another wrote, values keeping their kinds', async () => {

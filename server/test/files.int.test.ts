@@ -3,21 +3,10 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import { BravikError } from '../client/types';
-import { cleanUp, startServer } from './harness';
+
+import { cleanUp, startServer, refusal } from './harness';
 
 afterEach(cleanUp);
-
-async function refusal(promise: Promise<unknown>): Promise<BravikError> {
-  const error = await promise.then(
-    () => {
-      throw new Error('expected a refusal');
-    },
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(BravikError);
-  return error as BravikError;
-}
 
 const ANN = 'A'.repeat(28);
 const BOB = 'B'.repeat(28);

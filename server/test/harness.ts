@@ -5,10 +5,11 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { expect } from 'vitest';
 import { WebSocket } from 'ws';
 import { memoryStorage } from '../client/auth';
 import { createClient, type ClientParts, type LocalClient } from '../client/client';
-import { SESSION_KEY, type KeyValueStorage } from '../client/types';
+import { BravikError, SESSION_KEY, type KeyValueStorage } from '../client/types';
 import { createServer, type BravikServer, type ServerOverrides } from '../src/app';
 import { createAccountSession } from '../src/auth';
 import type { ServerConfig } from '../src/config';
@@ -243,4 +244,16 @@ export function recorder<T>() {
       return seen[seen.length - 1];
     },
   };
+}
+
+/** The error a refused call rejects with; fails the test when the call succeeds instead. */
+export async function refusal(promise: Promise<unknown>): Promise<BravikError> {
+  const error = await promise.then(
+    () => {
+      throw new Error('expected a refusal');
+    },
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(BravikError);
+  return error as BravikError;
 }

@@ -6,7 +6,6 @@ import { WebSocket } from 'ws';
 import { memoryStorage } from '../client/auth';
 import { createClient, type LocalClient } from '../client/client';
 import {
-  BravikError,
   DEVICE_TOKEN_KEY,
   SESSION_KEY,
   type KeyValueStorage,
@@ -14,7 +13,7 @@ import {
   type PushRequest,
 } from '../client/types';
 import { createAccountSession } from '../src/auth';
-import { cleanUp, eventually, startServer, type TestServer } from './harness';
+import { cleanUp, eventually, startServer, type TestServer, refusal } from './harness';
 
 const ANN = 'annA1';
 const BEN = 'benB2';
@@ -75,17 +74,6 @@ const chatPush = (to: string, text: string, ttl = 604800): PushRequest => ({
   to,
   time_to_live: ttl,
 });
-
-async function refusal(promise: Promise<unknown>): Promise<BravikError> {
-  const error = await promise.then(
-    () => {
-      throw new Error('expected a refusal');
-    },
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(BravikError);
-  return error as BravikError;
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

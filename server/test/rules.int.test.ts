@@ -3,10 +3,10 @@
 // documents the caller may read.
 
 import type { LocalClient } from '../client/client';
-import { BravikError, type DocumentSnapshot, type QuerySnapshot } from '../client/types';
+import type { DocumentSnapshot, QuerySnapshot } from '../client/types';
 import { serverTimestamp, type DocumentData } from '../client/values';
 import { chatIdOf } from '../src/rules/compare';
-import { cleanUp, eventually, recorder, startServer, type TestServer } from './harness';
+import { cleanUp, eventually, recorder, startServer, type TestServer, refusal } from './harness';
 
 afterEach(cleanUp);
 
@@ -40,17 +40,6 @@ async function update(
     updatedAt: serverTimestamp(),
     timeUpdated: Date.now(),
   });
-}
-
-async function refusal(promise: Promise<unknown>): Promise<BravikError> {
-  const error = await promise.then(
-    () => {
-      throw new Error('expected a refusal');
-    },
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(BravikError);
-  return error as BravikError;
 }
 
 /** What the server holds, read past the rules. */
