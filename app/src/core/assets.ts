@@ -29,8 +29,9 @@ export const assets = {
   },
 
   /**
-   * Ids of people the user blocked or who blocked the user. Only ever appended to during a run,
-   * not even emptied by logout.
+   * Ids of people the user blocked or who blocked the user. The main screen appends to it while
+   * it runs; logout and account deletion empty it (`emptyMainState`), so the next account on the
+   * device starts without the last one's blocks.
    */
   blockedIds: [] as string[],
 

@@ -9,8 +9,12 @@ import { readRetrying } from './readRetrying';
 /**
  * Tells the person named by the item's "userId" that the signed-in user did something ("Ada
  * replied your comment"), when that person accepts pushes. Completes once the person's record
- * has been read (a failed read is retried; a refused one ends it without a push). The push goes to the person's user-id topic, like
- * every push meant for one person.
+ * has been read (a failed read is retried; a refused one ends it without a push).
+ *
+ * The push goes to the person's user-id topic, like every push meant for one person, not to the
+ * device token stored in their record: a device leaves that topic when its person logs out or
+ * deletes the account, whereas the stored token would still reach a phone that someone else has
+ * signed in on since.
  */
 export async function pushToPerson(item: BaseModel, text: string): Promise<void> {
   const userId = item.getUserId();
