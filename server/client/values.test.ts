@@ -40,6 +40,9 @@ describe('the JSON form of values', () => {
     ['an unknown tag', { $what: 1 }],
     ['a malformed timestamp', { $ts: [1] }],
     ['a latitude out of range', { $geo: [91, 0] }],
+    ['a timestamp after the year 9999', { $ts: [253402300800, 0] }],
+    ['a timestamp before the year 1', { $ts: [-62135596801, 999999999] }],
+    ['a timestamp past 64-bit seconds', { $ts: [1e300, 0] }],
     ['a bare $ key beside others', { $ts: [1, 2], other: 1 }],
   ])('refuses %s', (_name, json) => {
     expect(() => decodeValue(json)).toThrow(ValueError);

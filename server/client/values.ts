@@ -4,6 +4,10 @@
 // points. The server-timestamp marker stands for "the time the server applies this write"; it is
 // replaced by a Timestamp before anything is stored.
 
+/** The first second of 0001-01-01 and the last of 9999-12-31 (UTC), in seconds since the epoch. */
+export const MIN_TIMESTAMP_SECONDS = -62135596800;
+export const MAX_TIMESTAMP_SECONDS = 253402300799;
+
 export class Timestamp {
   constructor(
     readonly seconds: number,
@@ -14,6 +18,12 @@ export class Timestamp {
     }
     if (nanoseconds < 0 || nanoseconds >= 1e9) {
       throw new RangeError('Timestamp nanoseconds must lie in [0, 1e9)');
+    }
+    // The years 1 to 9999, as the hosted store keeps them; the index keys hold 64-bit seconds.
+    if (seconds < MIN_TIMESTAMP_SECONDS || seconds > MAX_TIMESTAMP_SECONDS) {
+      throw new RangeError(
+        'Timestamp seconds must lie between 0001-01-01 and 9999-12-31 (-62135596800 to 253402300799)',
+      );
     }
   }
 

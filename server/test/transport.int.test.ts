@@ -185,6 +185,15 @@ describe('bad frames', () => {
       'invalid-argument',
     ],
     [
+      'a timestamp beyond the year 9999',
+      {
+        id: 17,
+        op: 'doc.set',
+        args: { collection: 'c', id: 'x', data: { at: { $ts: [1e300, 0] } } },
+      },
+      'invalid-argument',
+    ],
+    [
       'an unknown argument',
       { id: 8, op: 'doc.get', args: { collection: 'c', id: 'x', as: 'admin' } },
       'invalid-argument',
