@@ -44,6 +44,8 @@ describe('the JSON form of values', () => {
     ['a timestamp before the year 1', { $ts: [-62135596801, 999999999] }],
     ['a timestamp past 64-bit seconds', { $ts: [1e300, 0] }],
     ['a bare $ key beside others', { $ts: [1, 2], other: 1 }],
+    ['a "__proto__" key', JSON.parse('{"a": 1, "__proto__": 5}')],
+    ['a nested "__proto__" key', JSON.parse('{"a": {"__proto__": {"isAdmin": true}}}')],
   ])('refuses %s', (_name, json) => {
     expect(() => decodeValue(json)).toThrow(ValueError);
   });

@@ -156,6 +156,8 @@ export function decodeValue(json: unknown, depth = 0): Value {
       if (k.startsWith('$') && !k.startsWith('$$')) {
         throw new ValueError(`map key "${k}" is a reserved tag`);
       }
+      // Assigning it would set the map's prototype instead of a key: the value would vanish.
+      if (k === '__proto__') throw new ValueError('map key "__proto__" is reserved');
       out[k.startsWith('$$') ? k.slice(1) : k] = decodeValue(json[k], depth + 1);
     }
     return out;

@@ -194,6 +194,13 @@ describe('bad frames', () => {
       'invalid-argument',
     ],
     [
+      'data with a "__proto__" key',
+      JSON.parse(
+        '{"id":18,"op":"doc.set","args":{"collection":"c","id":"x","data":{"a":1,"__proto__":5}}}',
+      ),
+      'invalid-argument',
+    ],
+    [
       'an unknown argument',
       { id: 8, op: 'doc.get', args: { collection: 'c', id: 'x', as: 'admin' } },
       'invalid-argument',
