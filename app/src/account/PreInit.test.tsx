@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, Text } from 'react-native';
 import * as AppleAuthentication from 'expo-apple-authentication';
 import { overrideConfig, resetConfig } from '@/config';
 import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
+import { NavigationHost, navigation, navigationStack } from '@/core/navigation';
 import { installFakePorts, type FakePorts } from '@/platform/fakePorts';
 import { preInitRoutes } from './preInitRoutes';
 import { PreInit } from './PreInit';
@@ -22,6 +24,16 @@ jest.mock('expo-apple-authentication', () => ({
 
 let ports: FakePorts;
 
+function Elsewhere() {
+  return <Text>elsewhere</Text>;
+}
+
+/** The intro screen as the app shows it: the only page of the stack. */
+function showPreInit() {
+  act(() => navigation.popUpUntil(<PreInit />));
+  render(<NavigationHost />);
+}
+
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   ports = installFakePorts();
@@ -29,6 +41,7 @@ beforeEach(() => {
   assets.appSettingsModel = new BaseModel({ items: { termsLink1: 'https://bravik.test/terms' } });
 });
 afterEach(() => {
+  act(() => navigation.popUpUntil(<Elsewhere />));
   resetConfig();
   jest.restoreAllMocks();
 });
@@ -39,14 +52,14 @@ test.each([
   ['web', ['LOGIN WITH GOOGLE', 'LOGIN WITH FACEBOOK'], 'LOGIN WITH APPLE'],
 ] as const)('on %s the panel offers %j', (os, shown, hidden) => {
   ports.device.platform = os;
-  render(<PreInit />);
+  showPreInit();
   for (const label of shown) expect(screen.getByText(label)).toBeTruthy();
   expect(screen.queryByText(hidden)).toBeNull();
   expect(screen.getByText('A few clicks away from meeting people 😇')).toBeTruthy();
 });
 
 test('the top bar shows a lock while closed and an arrow while open; the backdrop closes it', () => {
-  render(<PreInit />);
+  showPreInit();
   expect(screen.getByTestId('preinit-panel-lock')).toBeTruthy();
   fireEvent.press(screen.getByTestId('preinit-panel-bar'));
   expect(screen.getByTestId('preinit-panel-arrow')).toBeTruthy();
@@ -55,7 +68,7 @@ test('the top bar shows a lock while closed and an arrow while open; the backdro
 });
 
 test('the legal links are read from the settings when tapped; an empty one opens nothing', async () => {
-  render(<PreInit />);
+  showPreInit();
   await act(async () => fireEvent.press(screen.getByTestId('preinit-terms')));
   await act(async () => fireEvent.press(screen.getByTestId('preinit-privacy')));
   expect(ports.links.opened).toEqual(['https://bravik.test/terms']);
@@ -70,7 +83,7 @@ test('on iOS "LOGIN WITH APPLE" signs a new account in with its nonce and opens 
   } as AppleAuthentication.AppleAuthenticationCredential);
   ports.auth.nextAccount = { uid: 'apple-1', email: '', displayName: '', photoURL: '' };
 
-  render(<PreInit />);
+  showPreInit();
   await act(async () => fireEvent.press(screen.getByText('LOGIN WITH APPLE')));
 
   const [[credential]] = ports.auth.callsOf('signInWithCredential') as [[{ nonce: string }]];
@@ -84,4 +97,20 @@ test('on iOS "LOGIN WITH APPLE" signs a new account in with its nonce and opens 
     email: null,
     deviceId: 'fake-device-id',
   });
+});
+
+test('the back button ends the app on Android and never leaves the intro screen', () => {
+  const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  ports.device.platform = 'android';
+  showPreInit();
+  act(() => {
+    expect(navigationStack.handleBack()).toBe(true);
+  });
+  expect(exit).toHaveBeenCalledTimes(1);
+  ports.device.platform = 'web';
+  act(() => {
+    expect(navigationStack.handleBack()).toBe(true);
+  });
+  expect(exit).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('page-PreInit')).toBeTruthy();
 });

@@ -4,8 +4,10 @@ import { useEffect, useReducer, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { openLink } from '@/core/links/openLink';
+import { useBackHandler } from '@/core/navigation';
 import { settingsRecord } from '@/core/records/settingsRecord';
 import { createVideoController } from '@/core/video/createVideoController';
+import { quitApp } from '@/main/lifecycle/quitApp';
 import { platform } from '@/platform';
 import type { SignInProvider } from '@/platform/auth/AuthPort';
 import { colors, textStyle as text } from '@/theme';
@@ -37,6 +39,11 @@ export function PreInit() {
     void state.loadVideo();
     return () => state.dispose();
   }, [state]);
+  // The intro screen is the only page: the back button ends the app, as on the main screen.
+  useBackHandler(() => {
+    quitApp();
+    return true;
+  });
 
   const player = state.video?.player;
 
