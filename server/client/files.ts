@@ -1,6 +1,7 @@
 // Stored files on the client: uploads under a chosen name, download addresses, downloads.
 
 import type { HttpClient } from './http';
+import { utf8Length } from './query';
 import { BravikError, type AuthApi, type FilesApi, type UploadResult } from './types';
 
 export interface FilesApiOptions {
@@ -18,6 +19,7 @@ function path(prefix: string, name: string): string {
   if (
     name === '' ||
     name.length > 200 ||
+    utf8Length(name) > 255 ||
     name === '.' ||
     name.includes('..') ||
     name.includes('/') ||
@@ -26,7 +28,7 @@ function path(prefix: string, name: string): string {
   ) {
     throw new BravikError(
       'invalid-argument',
-      `"${name.slice(0, 50)}" cannot name a file: use up to 200 characters without "/", "\\", ".." or control characters`,
+      `"${name.slice(0, 50)}" cannot name a file: use up to 200 characters (255 bytes in UTF-8) without "/", "\\", ".." or control characters`,
     );
   }
   return `${prefix}${encodeURIComponent(name)}`;

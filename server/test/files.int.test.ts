@@ -63,14 +63,30 @@ describe('files', () => {
   it('refuses names that could reach outside the data folder', async () => {
     const server = await startServer();
     const ann = await server.signedInClient(ANN, 'ann@example.com');
-    for (const name of ['../escape', '..', 'a/b', 'a\\b', 'nul\u0000', 'x'.repeat(201)]) {
+    for (const name of [
+      '../escape',
+      '..',
+      'a/b',
+      'a\\b',
+      'nul\u0000',
+      'x'.repeat(201),
+      'é'.repeat(128),
+    ]) {
       expect((await refusal(ann.files.upload(name, new Uint8Array([1])))).code, name).toBe(
         'invalid-argument',
       );
     }
     // The server refuses them too, as a client that does not go through the typed one sends them.
     const token = await ann.auth.getIdToken();
-    for (const encoded of ['..%2F..%2Fescape', '..%5Cescape', 'nul%00', 'a'.repeat(201)]) {
+    // 128 two-byte letters: a name too long for the file system, though short enough in letters.
+    const tooLongForDisk = encodeURIComponent('é'.repeat(128));
+    for (const encoded of [
+      '..%2F..%2Fescape',
+      '..%5Cescape',
+      'nul%00',
+      'a'.repeat(201),
+      tooLongForDisk,
+    ]) {
       const raw = await fetch(`${server.url}/v1/files/${encoded}`, {
         method: 'PUT',
         body: 'x',
