@@ -157,6 +157,47 @@ describe('writes that arrive together', () => {
     expect(server.store.get('c', 'y')!.data).toEqual({ n: 1 });
     expect(server.store.get('locked', 'x')).toBeNull();
   });
+
+  it('reach listeners in commit order when a transaction waited behind one of them', async () => {
+    const server = await startServer({ overrides: { rules: testRules } });
+    const [a, b, watcher] = await Promise.all([
+      rawSocket(server),
+      rawSocket(server),
+      rawSocket(server),
+    ]);
+    await watcher.answer({
+      id: 1,
+      op: 'listen.doc',
+      args: { listenerId: 'x', collection: 'c', id: 'x' },
+    } as never);
+    const set = (id: number, n: number) => ({
+      id,
+      op: 'doc.set',
+      args: { collection: 'c', id: 'x', data: { n } },
+    });
+    // a's transaction waits for a's write and runs once it is answered, after b's write of the
+    // same group was kept: the watcher must hear 1, 2, 3, never 3 before 2.
+    a.send(set(1, 1));
+    a.send({
+      id: 2,
+      op: 'tx.commit',
+      args: { writes: [{ kind: 'set', collection: 'c', id: 'x', data: { n: 3 } }] },
+    });
+    b.send(set(1, 2));
+    await a.next((f) => f.id === 2);
+    await b.next((f) => f.id === 1);
+    const stored = server.store.get('c', 'x')!;
+    const heard = await eventually(() => {
+      const versions = watcher.frames
+        .map((f) => (f.payload as { doc?: { version?: number } } | undefined)?.doc?.version)
+        .filter((v) => v !== undefined);
+      // The watcher ends where the store is.
+      expect(versions[versions.length - 1]).toBe(stored.version);
+      return versions;
+    });
+    expect(heard).toEqual([...heard].sort((x, y) => x - y));
+    expect(stored.data).toEqual({ n: 3 });
+  });
 });
 
 describe('bad frames', () => {

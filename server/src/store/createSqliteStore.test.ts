@@ -300,6 +300,24 @@ describe('several write sets committed together', () => {
     );
   });
 
+  it('delivers a commit made while its results are heard after the rest of the group', () => {
+    // The socket answers a write from the result handler, and the frames that waited for it may
+    // commit at once (a transaction): listeners must still hear the group's later sets first.
+    const heard: number[] = [];
+    store.onCommit((changes) => {
+      for (const c of changes) if (c.id === 'x') heard.push(c.after!.data.n as number);
+    });
+    const results = store.commitMany(
+      [{ writes: [set('c', 'x', { n: 1 })] }, { writes: [set('c', 'x', { n: 2 })] }],
+      (_result, i) => {
+        if (i === 0) store.commit([set('c', 'x', { n: 3 })]);
+      },
+    );
+    expect(results.every((r) => 'changes' in r)).toBe(true);
+    expect(heard).toEqual([1, 2, 3]);
+    expect(store.get('c', 'x')!.data).toEqual({ n: 3 });
+  });
+
   it('refuses to start on a closed store and inside the check of another commit', () => {
     const kept = createSqliteStore({ file: ':memory:', log: quiet });
     kept.close();

@@ -242,7 +242,8 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
   let lastTimeUs = stmt.readSequence.get()!.time_us;
 
   const listeners = new Set<(changes: Change[]) => void>();
-  const pending: Change[][] = [];
+  /** Commits waiting to reach the listeners, in commit order, each with what follows it. */
+  const pending: { changes: Change[]; then?: () => void }[] = [];
   let dispatching = false;
   let committing = false;
   let closed = false;
@@ -420,21 +421,31 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
 
   function dispatch(changes: Change[]): void {
     if (changes.length === 0) return;
-    pending.push(changes);
-    // A listener that commits gets its own commit delivered after the current one reaches every
-    // listener, so each listener sees commits in commit order.
+    pending.push({ changes });
+    deliver();
+  }
+
+  /**
+   * Hands the pending commits to the listeners, each commit's `then` after its listeners. A
+   * commit made meanwhile (by a listener, or by a `then` that answers a writer) waits behind the
+   * ones already pending, so each listener sees commits in commit order.
+   */
+  function deliver(): void {
     if (dispatching) return;
     dispatching = true;
     try {
       while (pending.length > 0) {
         const next = pending.shift()!;
-        for (const listener of [...listeners]) {
-          try {
-            listener(next);
-          } catch (error) {
-            log('a commit listener failed', error);
+        if (next.changes.length > 0) {
+          for (const listener of [...listeners]) {
+            try {
+              listener(next.changes);
+            } catch (error) {
+              log('a commit listener failed', error);
+            }
           }
         }
+        next.then?.();
       }
     } finally {
       dispatching = false;
@@ -576,14 +587,18 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
         committing = false;
       }
       results.forEach((result, i) => {
-        if ('changes' in result && result.changes.length > 0) dispatch(result.changes);
-        if (!each) return;
-        try {
-          each(result, i);
-        } catch (error) {
-          log('a commit result handler failed', error);
-        }
+        const then = each
+          ? () => {
+              try {
+                each(result, i);
+              } catch (error) {
+                log('a commit result handler failed', error);
+              }
+            }
+          : undefined;
+        pending.push({ changes: 'changes' in result ? result.changes : [], then });
       });
+      deliver();
       return results;
     },
 

@@ -71,7 +71,8 @@ export interface DocumentStore {
    * the WAL) is paid once for all, which is most of a small commit's cost. Gives each set's
    * changes or error, in order. Once all are kept, listeners hear each set's changes, and right
    * after them `each` hears that set's result, set by set, as if each had been committed alone.
-   * Should the transaction as a whole fail (a full disk, say), every set gives that error.
+   * A commit that `each` (or a listener) makes meanwhile reaches the listeners after the group's
+   * later sets; called while commits are being delivered, the group waits behind them. Should the transaction as a whole fail (a full disk, say), every set gives that error.
    */
   commitMany(
     sets: readonly WriteSet[],
