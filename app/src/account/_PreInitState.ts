@@ -164,6 +164,8 @@ export class _PreInitState {
     let deviceId: string;
     let account: Account;
     try {
+      // A device id that cannot be read stops the sign-in before the account is reached; it is
+      // told like a failed sign-in rather than leaving the overlay up with nothing said.
       deviceId = await platform.device.getDeviceId();
       account = await platform.auth.signInWithCredential(credential);
     } catch (error) {
