@@ -542,6 +542,7 @@ describe('notifications ("notifyBase")', () => {
     ['of an unknown kind', ann, 'n1', null, { ...view, notifyType: 6 }, 'notify.create'],
     ['signed out', nobody, 'n1', null, view, 'notify.create'],
     ['changed later', ann, 'n1', view, updated(view, { parties: [CAT] }), 'notify.update'],
+    ['deleted by the person addressed', ben, 'n1', view, null, 'notify.delete'],
   ]);
 });
 
@@ -581,6 +582,7 @@ describe('reports, ads, the file registry, stories and connects', () => {
       'reports.update',
     ],
     ['the reporter closes it', ann, 'r1', report, updated(report, { status: 1 }), 'reports.update'],
+    ['an administrator deletes it', boss, 'r1', report, null, 'reports.delete'],
   ]);
 
   reads('adsBase', [
@@ -607,9 +609,13 @@ describe('reports, ads, the file registry, stories and connects', () => {
     ['an administrator retitles it', boss, 'a1', ad, updated(ad, { title: 'x' }), 'ads.moderate'],
     ['a user approves', ann, 'a1', ad, updated(ad, { status: 1 }), 'ads.moderate'],
     ['anyone creates one', boss, 'a2', null, ad, 'ads.create'],
+    ['an administrator deletes one', boss, 'a1', ad, null, 'ads.delete'],
   ]);
 
-  reads('referenceBase', [['a signed-in user looks a file up', ben, 'f1', registration, null]]);
+  reads('referenceBase', [
+    ['a signed-in user looks a file up', ben, 'f1', registration, null],
+    ['a signed-out caller does not', nobody, 'f1', registration, 'files.registry.read'],
+  ]);
   writes('referenceBase', [
     ['an upload registers its file', ann, 'f1', null, registration, null],
     ['signed out', nobody, 'f1', null, registration, 'files.registry.create'],
@@ -621,6 +627,7 @@ describe('reports, ads, the file registry, stories and connects', () => {
       updated(registration, { reference: 'z' }),
       'files.registry.update',
     ],
+    ['a registration removed', boss, 'f1', registration, null, 'files.registry.delete'],
   ]);
 
   reads('storyBase', [
