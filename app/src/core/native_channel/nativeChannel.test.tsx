@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Fragment } from 'react';
 import { overlayLayer } from '@/core/navigation';
+import { SNACK_BAR_GAP_MS, SNACK_BAR_MS } from '@/core/toast/SnackBarQueue';
 import { installFakePorts, type FakePorts } from '@/platform/fakePorts';
 import { queryLaunch } from './queryLaunch';
 import { toastInAndroid } from './toastInAndroid';
@@ -45,8 +46,9 @@ describe('toastInAndroid', () => {
       expect(screen.getByText('Add version code')).toBeTruthy();
       expect(screen.queryByText('Click back again to exit')).toBeNull();
 
-      act(() => jest.advanceTimersByTime(2000));
+      act(() => jest.advanceTimersByTime(SNACK_BAR_MS));
       expect(screen.queryByText('Add version code')).toBeNull();
+      act(() => jest.advanceTimersByTime(SNACK_BAR_GAP_MS));
       expect(screen.getByText('Click back again to exit')).toBeTruthy();
     } finally {
       jest.useRealTimers();

@@ -4,6 +4,7 @@ import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, textStyle } from '@/theme';
 import type { FrameKey } from './FrameKey';
+import { SNACK_BAR_FADE_MS } from './SnackBarQueue';
 
 /** The usual snack-bar ground: a dark grey bar across the bottom. */
 const SNACK_BAR_BACKGROUND = '#323232';
@@ -39,8 +40,8 @@ export function PageFrame({
       {bar ? (
         <Animated.View
           key={bar.id}
-          entering={FadeIn.duration(150)}
-          exiting={FadeOut.duration(150)}
+          entering={FadeIn.duration(SNACK_BAR_FADE_MS)}
+          exiting={FadeOut.duration(SNACK_BAR_FADE_MS)}
           style={[styles.bar, { paddingBottom: 14 + insets.bottom }]}
           pointerEvents="none"
           testID="snack-bar"

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { FrameKey, useFrameKey } from './FrameKey';
 import { PageFrame } from './PageFrame';
-import { SNACK_BAR_MS, SnackBarQueue } from './SnackBarQueue';
+import { SNACK_BAR_GAP_MS, SNACK_BAR_MS, SnackBarQueue } from './SnackBarQueue';
 import { toast } from './toast';
 
 beforeEach(() => jest.useFakeTimers());
@@ -21,12 +21,30 @@ describe('SnackBarQueue', () => {
     jest.advanceTimersByTime(SNACK_BAR_MS - 1000 - 1);
     expect(queue.current?.text).toBe('first');
     jest.advanceTimersByTime(1);
+    // The next bar waits until the first has faded out: never two on screen at once.
+    expect(queue.current).toBeNull();
+    jest.advanceTimersByTime(SNACK_BAR_GAP_MS - 1);
+    expect(queue.current).toBeNull();
+    jest.advanceTimersByTime(1);
     expect(queue.current?.text).toBe('second');
-    jest.advanceTimersByTime(SNACK_BAR_MS);
+    jest.advanceTimersByTime(SNACK_BAR_MS + SNACK_BAR_GAP_MS);
     expect(queue.current?.text).toBe('third');
     jest.advanceTimersByTime(SNACK_BAR_MS);
     expect(queue.current).toBeNull();
-    expect(seen).toEqual(['first', 'second', 'third', null]);
+    expect(seen).toEqual(['first', null, 'second', null, 'third', null]);
+  });
+
+  test('a bar asked for while the last one fades out comes once it has gone', () => {
+    const queue = new SnackBarQueue();
+    queue.show('first');
+    jest.advanceTimersByTime(SNACK_BAR_MS);
+    queue.show('second');
+    expect(queue.current).toBeNull();
+    jest.advanceTimersByTime(SNACK_BAR_GAP_MS);
+    expect(queue.current?.text).toBe('second');
+    jest.advanceTimersByTime(SNACK_BAR_MS + SNACK_BAR_GAP_MS);
+    queue.show('third');
+    expect(queue.current?.text).toBe('third');
   });
 
   test('the same text twice shows twice, as two bars', () => {
@@ -34,7 +52,7 @@ describe('SnackBarQueue', () => {
     queue.show('Add a photo');
     const first = queue.current;
     queue.show('Add a photo');
-    jest.advanceTimersByTime(SNACK_BAR_MS);
+    jest.advanceTimersByTime(SNACK_BAR_MS + SNACK_BAR_GAP_MS);
     expect(queue.current?.text).toBe('Add a photo');
     expect(queue.current?.id).not.toBe(first?.id);
   });
@@ -94,6 +112,10 @@ describe('toast', () => {
       jest.advanceTimersByTime(SNACK_BAR_MS);
     });
     expect(screen.queryByText('one')).toBeNull();
+    expect(screen.queryByText('two')).toBeNull();
+    act(() => {
+      jest.advanceTimersByTime(SNACK_BAR_GAP_MS);
+    });
     expect(screen.getByText('two')).toBeTruthy();
   });
 
