@@ -11,6 +11,8 @@ import { createClient } from '../client/client';
 import { PROTOCOL_VERSION, SOCKET_PATH } from '../client/protocol';
 import { BravikSocket } from '../client/socket';
 import { BravikError, type ErrorCode } from '../client/types';
+import { createAccountSession, ID_TOKEN_LIFETIME_S } from '../src/auth';
+import { loadSigningKey, TokenSigner } from '../src/auth/tokens';
 import type { HttpRoute } from '../src/transport/extensions';
 import { sendJson, tooLarge } from '../src/transport/errors';
 import { cleanUp, eventually, startServer, tempDir, testRules, type TestServer } from './harness';
@@ -197,6 +199,80 @@ describe('writes that arrive together', () => {
     });
     expect(heard).toEqual([...heard].sort((x, y) => x - y));
     expect(stored.data).toEqual({ n: 3 });
+  });
+});
+
+describe('an ID token that runs out on an open socket', () => {
+  it('stops the listeners until the next sign-in, which catches them up once', async () => {
+    const server = await startServer({ overrides: { rules: testRules } });
+    const uid = 'sleeper';
+    const session = await createAccountSession(server.dataDir, {
+      provider: 'google',
+      email: 'sleeper@example.com',
+      displayName: 'Sleeper',
+      uid,
+    });
+    // The same account and session, with a token that runs out two seconds from now.
+    const claims = JSON.parse(
+      Buffer.from(session.idToken.split('.')[1]!, 'base64url').toString('utf8'),
+    ) as { sid: string };
+    const { idToken: shortLived } = await new TokenSigner(
+      loadSigningKey(server.dataDir),
+      () => Date.now() - (ID_TOKEN_LIFETIME_S - 2) * 1000,
+    ).sign(
+      {
+        uid,
+        provider: 'google',
+        email: 'sleeper@example.com',
+        displayName: 'Sleeper',
+        photoURL: '',
+        createdAt: 0,
+        lastSignInAt: 0,
+      },
+      claims.sid,
+    );
+    const secret = (n: number) =>
+      server.store.commit([
+        { kind: 'set', collection: 'secrets', id: 's', data: { owner: uid, n } },
+      ]);
+    secret(1);
+
+    const raw = await rawSocket(server);
+    expect(
+      (await raw.answer({ id: 1, op: 'auth.signIn', args: { idToken: shortLived } } as never))
+        .error,
+    ).toBeUndefined();
+    await raw.answer({
+      id: 2,
+      op: 'listen.doc',
+      args: { listenerId: 'l', collection: 'secrets', id: 's' },
+    } as never);
+    const seen = (n: number) =>
+      raw.frames.filter(
+        (f) => (f.payload as { doc?: { data?: { n?: number } } })?.doc?.data?.n === n,
+      ).length;
+    expect(seen(1)).toBe(1);
+
+    // A client that slept past its token hears of it, and nothing of the secret meanwhile.
+    await raw.next((f) => f.event === 'auth.expired');
+    secret(2);
+    expect(
+      (
+        await raw.answer({
+          id: 3,
+          op: 'doc.get',
+          args: { collection: 'secrets', id: 's' },
+        } as never)
+      ).error,
+    ).toMatchObject({ code: 'permission-denied' });
+    expect(seen(2)).toBe(0);
+
+    // Signing in again resumes the listener: the change it missed arrives once, no error.
+    await raw.answer({ id: 4, op: 'auth.signIn', args: { idToken: session.idToken } } as never);
+    await eventually(() => expect(seen(2)).toBe(1));
+    expect(raw.frames.some((f) => f.event === 'listen.error')).toBe(false);
+    secret(3);
+    await eventually(() => expect(seen(3)).toBe(1));
   });
 });
 

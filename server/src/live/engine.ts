@@ -29,6 +29,11 @@ export interface Subscriber {
   caller(): Caller;
   /** Sends one complete text frame. */
   send(frame: string): void;
+  /**
+   * While true its listeners are left as they are, neither evaluated nor sent anything; the
+   * subscriber refreshes them (refreshSubscriber) when it goes on.
+   */
+  readonly paused?: boolean;
 }
 
 interface DocListener {
@@ -160,7 +165,7 @@ export class LiveEngine {
    */
   refreshSubscriber(subscriber: Subscriber): void {
     const own = this.bySubscriber.get(subscriber);
-    if (!own) return;
+    if (!own || subscriber.paused) return;
     const frames = new FrameCache();
     for (const listener of [...own.values()]) {
       this.guard(listener, () => {
@@ -185,6 +190,7 @@ export class LiveEngine {
       const listeners = this.docListeners.get(docKey(change.collection, change.id));
       if (listeners) {
         for (const listener of [...listeners]) {
+          if (listener.subscriber.paused) continue;
           this.guard(listener, () => this.evaluateDoc(listener, change.after, frames));
         }
       }
@@ -194,6 +200,7 @@ export class LiveEngine {
       if (!listeners) continue;
       const runs = new Map<string, StoredDocument[]>();
       for (const listener of [...listeners]) {
+        if (listener.subscriber.paused) continue;
         this.guard(listener, () => this.evaluateQuery(listener, collectionChanges, frames, runs));
       }
     }

@@ -393,6 +393,11 @@ class Session implements SocketSession {
   /** The frames in `waiting` wait for those writes (not for a sign-in). */
   private heldForWrites = false;
   private expiry: NodeJS.Timeout | null = null;
+  /**
+   * The ID token ran out: the listeners wait for the next sign-in, which the client makes when
+   * told, instead of failing (a phone that slept past its token would lose every listener).
+   */
+  paused = false;
   private readonly closeListeners: (() => void)[] = [];
 
   constructor(
@@ -650,9 +655,11 @@ class Session implements SocketSession {
       });
   }
 
-  private setIdentity(next: Identity | null): void {
+  private setIdentity(next: Identity | null, pause = false): void {
     const previous = this.identity;
     const before = this.caller();
+    const wasPaused = this.paused;
+    this.paused = pause;
     this.identity = next;
     this.cached = undefined;
     this.server.signedIn(this, previous, next);
@@ -664,13 +671,13 @@ class Session implements SocketSession {
       this.expiry.unref();
     }
     const after = this.caller();
-    if (!sameCaller(before, after)) this.server.live.refreshSubscriber(this);
+    if (wasPaused || !sameCaller(before, after)) this.server.live.refreshSubscriber(this);
   }
 
   private expire(): void {
     this.expiry = null;
     if (!this.identity) return;
-    this.setIdentity(null);
+    this.setIdentity(null, true);
     this.sendEvent('auth.expired', {});
   }
 
