@@ -1,5 +1,4 @@
 import * as Linking from 'expo-linking';
-import * as MailComposer from 'expo-mail-composer';
 
 import { createLinksPort } from './createLinksPort';
 import {
@@ -11,10 +10,6 @@ import { isOpenableUrl, mailtoUrl } from './linkSchemes';
 jest.mock('expo-linking', () => ({
   canOpenURL: jest.fn(async () => true),
   openURL: jest.fn(async () => true),
-}));
-jest.mock('expo-mail-composer', () => ({
-  isAvailableAsync: jest.fn(async () => false),
-  composeAsync: jest.fn(async () => ({ status: 'sent' })),
 }));
 
 describe('which addresses are handed over', () => {
@@ -60,13 +55,16 @@ describe('phone links', () => {
     expect(Linking.openURL).toHaveBeenCalledWith('https://bravik.app');
   });
 
-  test('mail goes to the composer, or to a mailto: link without a mail account', async () => {
-    jest.mocked(MailComposer.isAvailableAsync).mockResolvedValueOnce(true);
-    await links.composeMail(' help@bravik.app ');
-    expect(MailComposer.composeAsync).toHaveBeenCalledWith({ recipients: ['help@bravik.app'] });
-
+  test('mail opens a mailto: link with the address alone, also an empty one; no mail app, nothing', async () => {
     await links.composeMail('help@bravik.app');
     expect(Linking.openURL).toHaveBeenLastCalledWith('mailto:help@bravik.app');
+    await links.composeMail('');
+    expect(Linking.openURL).toHaveBeenLastCalledWith('mailto:');
+
+    jest.mocked(Linking.openURL).mockClear();
+    jest.mocked(Linking.canOpenURL).mockResolvedValueOnce(false);
+    await links.composeMail('help@bravik.app');
+    expect(Linking.openURL).not.toHaveBeenCalled();
   });
 });
 

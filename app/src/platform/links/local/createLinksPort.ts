@@ -1,8 +1,8 @@
-// Links, mail and sharing on a phone: expo-linking opens addresses, expo-mail-composer writes
-// mail (falling back to a mailto: link where no mail account is set up), and React Native's Share
-// opens the system share sheet with a text (expo-sharing shares files only).
+// Links, mail and sharing on a phone: expo-linking opens addresses, mail included (a mailto: link
+// goes to whatever mail app the person uses, where an in-app composer needs the system's own mail
+// account), and React Native's Share opens the system share sheet with a text (expo-sharing
+// shares files only).
 import * as Linking from 'expo-linking';
-import * as MailComposer from 'expo-mail-composer';
 import { Share } from 'react-native';
 
 import { toPlatformError } from '@/platform/errors';
@@ -25,16 +25,8 @@ export function createLinksPort(): LinksPort {
     openUrl,
 
     async composeMail(address) {
-      const to = address.trim();
-      try {
-        if (await MailComposer.isAvailableAsync()) {
-          await MailComposer.composeAsync({ recipients: to ? [to] : [] });
-          return;
-        }
-      } catch (error) {
-        throw toPlatformError(error);
-      }
-      await openUrl(mailtoUrl(to));
+      // Nothing but the address: no subject, no body. Left alone when no app can take it.
+      await openUrl(mailtoUrl(address));
     },
 
     async share(text) {
