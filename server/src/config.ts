@@ -28,6 +28,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`BRAVIK_PORT must be a port number, not "${env.BRAVIK_PORT}"`);
   }
+  // A setting that is not a number would leave uploads without any limit (every comparison
+  // with NaN is false), so it stops the start instead.
+  const uploadMb = Number(env.BRAVIK_MAX_UPLOAD_MB ?? '50');
+  if (!Number.isFinite(uploadMb) || uploadMb <= 0) {
+    throw new Error(
+      `BRAVIK_MAX_UPLOAD_MB must be a number of megabytes above 0, not "${env.BRAVIK_MAX_UPLOAD_MB}"`,
+    );
+  }
   const root = path.resolve(import.meta.dirname, '..', '..');
   return {
     host,
@@ -35,7 +43,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dataDir: path.resolve(env.BRAVIK_DATA_DIR ?? path.join(root, 'data')),
     webDir: path.resolve(env.BRAVIK_WEB_DIR ?? path.join(root, 'app', 'dist')),
     adminEmails: list(env.BRAVIK_ADMIN_EMAILS),
-    maxUploadBytes: Number(env.BRAVIK_MAX_UPLOAD_MB ?? '50') * 1024 * 1024,
+    maxUploadBytes: Math.floor(uploadMb * 1024 * 1024),
     publicUrl: (env.BRAVIK_PUBLIC_URL ?? `http://${host}:${port}`).replace(/\/+$/, ''),
   };
 }
