@@ -60,7 +60,22 @@ export interface RemoteStoreOptions {
 interface CachedDocument {
   exists: boolean;
   data?: DocumentData;
+  /**
+   * Instead of data: the data as the server sent it (its JSON form), decoded when the cache is
+   * first read. The snapshot handed out has its own decoded copy, so a document read from the
+   * server is decoded once, not twice, and the cache never shares objects with it.
+   */
+  json?: Json;
   version?: number;
+}
+
+/** The data of a cached document that exists (decoded from its JSON form on first use). */
+function cachedData(doc: CachedDocument): DocumentData | undefined {
+  if (doc.json !== undefined) {
+    doc.data = decodeDocument(doc.json);
+    doc.json = undefined;
+  }
+  return doc.data;
 }
 
 /** The documents the client has seen, least recently seen first. */
@@ -88,9 +103,9 @@ class DocumentCache {
   ): { collection: string; id: string; data: DocumentData; version?: number }[] {
     const out = [];
     for (const doc of this.docs.values()) {
-      if (doc.collection === name && doc.exists && doc.data) {
-        out.push({ collection: doc.collection, id: doc.id, data: doc.data, version: doc.version });
-      }
+      if (doc.collection !== name || !doc.exists) continue;
+      const data = cachedData(doc);
+      if (data) out.push({ collection: doc.collection, id: doc.id, data, version: doc.version });
     }
     return out;
   }
@@ -388,12 +403,16 @@ export class RemoteStore implements StoreApi {
       return { collection: wire.collection, id: wire.id, exists: false, fromCache: false };
     }
     const data = decodeDocument(wire.data);
-    this.cache.put(wire.collection, wire.id, { exists: true, data, version: wire.version });
+    this.cache.put(wire.collection, wire.id, {
+      exists: true,
+      json: wire.data,
+      version: wire.version,
+    });
     return {
       collection: wire.collection,
       id: wire.id,
       exists: true,
-      data: decodeDocument(wire.data),
+      data,
       version: wire.version,
       fromCache: false,
     };
@@ -481,7 +500,7 @@ function isUnavailable(e: unknown): boolean {
 
 function copyCached(cached: CachedDocument) {
   return cached.exists
-    ? { exists: true, data: cached.data, version: cached.version }
+    ? { exists: true, data: cachedData(cached), version: cached.version }
     : { exists: false };
 }
 

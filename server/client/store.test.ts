@@ -1,0 +1,61 @@
+import { RemoteStore, type StoreSocket } from './store';
+import { unavailable } from './types';
+import { encodeDocument, GeoPoint, Timestamp, type DocumentData } from './values';
+
+/** A socket that answers reads with the given documents until it is taken offline. */
+function fakeSocket(docs: Record<string, DocumentData>) {
+  let online = true;
+  let version = 1;
+  const wire = (id: string) => ({
+    collection: 'things',
+    id,
+    exists: true,
+    data: encodeDocument(docs[id]!),
+    version: version++,
+  });
+  const socket: StoreSocket = {
+    state: 'open',
+    connect() {},
+    onEvent: () => () => {},
+    onConnect: () => () => {},
+    request<T>(op: string, args?: unknown): Promise<T> {
+      if (!online) return Promise.reject(unavailable('offline'));
+      const a = args as { id?: string };
+      if (op === 'doc.get') return Promise.resolve(wire(a.id!) as T);
+      if (op === 'query.run') return Promise.resolve({ docs: Object.keys(docs).map(wire) } as T);
+      return Promise.reject(new Error(`unexpected ${op}`));
+    },
+  };
+  return { socket, goOffline: () => (online = false) };
+}
+
+describe('the document cache', () => {
+  it('keeps what the server sent, whatever the app does to the snapshots it was given', async () => {
+    const original: DocumentData = {
+      at: new Timestamp(7, 8),
+      where: new GeoPoint(1, 2),
+      $dollar: { list: [1, 'a'] },
+    };
+    const { socket, goOffline } = fakeSocket({ a: original, b: { n: 1 } });
+    const store = new RemoteStore(socket);
+    const read = await store.get('things', 'a');
+    const queried = await store.query({ collection: 'things' });
+    expect(read.data).toStrictEqual(original);
+    expect(queried.docs[0]!.data).toStrictEqual(original);
+    // The app changes what it was given, in place.
+    (read.data!.$dollar as { list: unknown[] }).list.push('changed');
+    read.data!.at = 'changed';
+    queried.docs[0]!.data!.where = 'changed';
+
+    goOffline();
+    const cached = await store.get('things', 'a');
+    expect(cached).toMatchObject({ exists: true, fromCache: true });
+    expect(cached.data).toStrictEqual(original);
+    const offline = await store.query({
+      collection: 'things',
+      where: [{ field: 'n', op: '==', value: 1 }],
+    });
+    expect(offline.fromCache).toBe(true);
+    expect(offline.docs.map((d) => [d.id, d.data])).toEqual([['b', { n: 1 }]]);
+  });
+});
