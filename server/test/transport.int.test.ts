@@ -216,7 +216,7 @@ describe('an ID token that runs out on an open socket', () => {
     const claims = JSON.parse(
       Buffer.from(session.idToken.split('.')[1]!, 'base64url').toString('utf8'),
     ) as { sid: string };
-    const { idToken: shortLived } = await new TokenSigner(
+    const { idToken: shortLived, expiresAt } = await new TokenSigner(
       loadSigningKey(server.dataDir),
       () => Date.now() - (ID_TOKEN_LIFETIME_S - 2) * 1000,
     ).sign(
@@ -254,8 +254,13 @@ describe('an ID token that runs out on an open socket', () => {
     expect(seen(1)).toBe(1);
 
     // A client that slept past its token hears of it, and nothing of the secret meanwhile.
-    await raw.next((f) => f.event === 'auth.expired');
+    // The change lands once the token has run out but before the socket's timer has fired (the
+    // event loop is held up to then), then the socket is told.
+    while (Date.now() < expiresAt) {
+      // Waiting without giving the event loop a turn.
+    }
     secret(2);
+    await raw.next((f) => f.event === 'auth.expired');
     expect(
       (
         await raw.answer({

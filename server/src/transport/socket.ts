@@ -397,7 +397,7 @@ class Session implements SocketSession {
    * The ID token ran out: the listeners wait for the next sign-in, which the client makes when
    * told, instead of failing (a phone that slept past its token would lose every listener).
    */
-  paused = false;
+  private listenersPaused = false;
   private readonly closeListeners: (() => void)[] = [];
 
   constructor(
@@ -426,10 +426,17 @@ class Session implements SocketSession {
 
   // ----- SocketSession and Subscriber ----------------------------------------------------------
 
+  /** Also from the moment the token runs out until the timer of expire() has fired. */
+  get paused(): boolean {
+    return this.listenersPaused || this.tokenRanOut();
+  }
+
+  private tokenRanOut(): boolean {
+    return this.identity?.expiresAt != null && Date.now() >= this.identity.expiresAt;
+  }
+
   caller(): Caller {
-    if (this.identity?.expiresAt != null && Date.now() >= this.identity.expiresAt) {
-      return null;
-    }
+    if (this.tokenRanOut()) return null;
     if (this.cached === undefined) this.cached = this.server.resolve(this.identity);
     return this.cached;
   }
@@ -659,7 +666,7 @@ class Session implements SocketSession {
     const previous = this.identity;
     const before = this.caller();
     const wasPaused = this.paused;
-    this.paused = pause;
+    this.listenersPaused = pause;
     this.identity = next;
     this.cached = undefined;
     this.server.signedIn(this, previous, next);
