@@ -22,6 +22,7 @@ import { diffResults, type ResultChange, type Versioned } from './diff';
 import { compileQuery, type CompiledQuery } from '../../client/query';
 import { queryKey } from './queryKey';
 import { wireDocJson } from '../transport/wireDocJson';
+import { withDeferredData } from '../store/createSqliteStore';
 
 /** Whoever holds listeners: one socket session. */
 export interface Subscriber {
@@ -281,12 +282,14 @@ export class LiveEngine {
   }
 
   private run(spec: QuerySpec, caller: Caller): StoredDocument[] {
-    return this.store.query(spec, { filter: (doc) => this.rules.read(caller, doc).allow });
+    return this.store.query(spec, {
+      filter: (doc) => this.rules.read(caller, withDeferredData(doc)).allow,
+    });
   }
 
   private checkRead(caller: Caller, collection: string, id: string, doc: StoredDocument | null) {
     const decision = doc
-      ? this.rules.read(caller, doc)
+      ? this.rules.read(caller, withDeferredData(doc))
       : this.rules.readMissing(caller, collection, id);
     if (!decision.allow) throw new BravikError('permission-denied', decision.reason, decision.rule);
   }

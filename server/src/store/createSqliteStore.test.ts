@@ -7,6 +7,7 @@ import { BravikError } from '../../client/types';
 import {
   encodeDocument,
   GeoPoint,
+  isPlainMap,
   serverTimestamp,
   Timestamp,
   type DocumentData,
@@ -15,6 +16,7 @@ import {
   createSqliteStore,
   DATABASE_FILE,
   storedJson,
+  withDeferredData,
   type SqliteStore,
 } from './createSqliteStore';
 import type { Change, WriteOp } from './types';
@@ -163,6 +165,42 @@ describe('the stored JSON form', () => {
       expect(storedJson(doc)).toBe(JSON.stringify(encodeDocument(doc.data)));
     }
     expect(storedJson({ ...change!.after! })).toBeUndefined();
+  });
+
+  it('gives read documents data that copies, compares and changes like a plain field', () => {
+    const data = { at: new Timestamp(5, 6), where: new GeoPoint(1, 2), list: [{ $k: 'v' }] };
+    store.commit([set('userBase', 'u2', data)]);
+    const [fromIndex] = store.query({
+      collection: 'userBase',
+      where: [{ field: 'list', op: 'array-contains', value: { $k: 'v' } }],
+    });
+    for (const doc of [store.get('userBase', 'u2')!, fromIndex!]) {
+      const copy = { ...doc };
+      expect(copy.data).toStrictEqual(data);
+      expect(doc).toStrictEqual(copy);
+      expect(Object.keys(doc)).toContain('data');
+      // The same decoded value every time, and a new one once replaced.
+      expect(doc.data).toBe(doc.data);
+      doc.data = { replaced: true };
+      expect(doc.data).toStrictEqual({ replaced: true });
+    }
+  });
+
+  it('gives checks a deferred view of the data that reads exactly like the data', () => {
+    const data = { n: 1, list: ['a', 'b'], m: { x: null }, at: new Timestamp(5, 6) };
+    const [change] = store.commit([set('userBase', 'u3', data)]);
+    // A document the commit made already holds its data: it is given back as it is.
+    expect(withDeferredData(change!.after!)).toBe(change!.after!);
+    const read = store.get('userBase', 'u3')!;
+    const view = withDeferredData(read);
+    expect(view).not.toBe(read);
+    expect({ ...view, data: { ...view.data } }).toStrictEqual({ ...read });
+    expect(isPlainMap(view.data)).toBe(true);
+    expect(Object.keys(view.data)).toEqual(['n', 'list', 'm', 'at']);
+    expect(['n' in view.data, 'zz' in view.data, view.data.zz]).toEqual([true, false, undefined]);
+    expect(view.data.list).toBe(read.data.list);
+    // Once the document is decoded, checks get it as it is.
+    expect(withDeferredData(read)).toBe(read);
   });
 });
 

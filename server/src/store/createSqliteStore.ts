@@ -55,7 +55,13 @@ import {
 } from './indexes';
 import { startCheckpointer } from './checkpointer';
 import { decodeStored } from './decodeStored';
-import { describePlan, planQuery, type Plan, type StoredIndex } from './planner';
+import {
+  describePlan,
+  planMatchesExactly,
+  planQuery,
+  type Plan,
+  type StoredIndex,
+} from './planner';
 import type {
   Change,
   CommitOptions,
@@ -94,6 +100,8 @@ export interface QueryPlanInfo {
   narrowed: boolean;
   /** The rows come in the query's order, so the read stops at the limit. */
   ordered: boolean;
+  /** Every row read matches the query, so documents are not checked against it again. */
+  exact: boolean;
   description: string;
 }
 
@@ -505,13 +513,14 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
       }
     }
     const filter = options?.filter;
+    const exact = planMatchesExactly(query, plan);
     const limit = query.limit ?? Infinity;
     const found: StoredDocument[] = [];
     const seen = new Set<number>();
     for (const { rowid, doc } of scan(query, plan)) {
       if (seen.has(rowid)) continue;
       seen.add(rowid);
-      if (!query.matches(doc)) continue;
+      if (!exact && !query.matches(doc)) continue;
       if (filter && !filter(doc)) continue;
       found.push(doc);
       if (plan.ordered && found.length >= limit) break;
@@ -620,6 +629,7 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
         pinned: plan.pinned,
         narrowed: plan.narrowed,
         ordered: plan.ordered,
+        exact: planMatchesExactly(query, plan),
         description: describePlan(plan),
       };
     },
@@ -699,15 +709,79 @@ export function storedJson(doc: StoredDocument): string | undefined {
   return (doc as { [STORED_JSON]?: string })[STORED_JSON];
 }
 
+/** The decoded data of a document read from the store, once something has asked for it. */
+const DECODED = Symbol('decodedData');
+
+interface ReadDocument extends StoredDocument {
+  [STORED_JSON]: string;
+  [DECODED]?: DocumentData;
+}
+
+/**
+ * The data of a document read from the store is decoded from its stored JSON when first asked
+ * for: a query whose index already decides which documents match, answered under access rules
+ * that do not look at the data, sends the stored JSON on as it is and never decodes it. The
+ * property is an own, enumerable one, so copies and comparisons see the data as before.
+ */
+const LAZY_DATA: PropertyDescriptor = {
+  enumerable: true,
+  configurable: true,
+  get(this: ReadDocument): DocumentData {
+    return (this[DECODED] ??= decodeStored(this[STORED_JSON]));
+  },
+  set(this: ReadDocument, data: DocumentData) {
+    this[DECODED] = data;
+  },
+};
+
+/**
+ * The document as a check that may not look at its data sees it: an access rule that asks only
+ * who the caller is, say. For a document read from the store whose data is not decoded yet, its
+ * data is a stand-in that decodes the stored JSON (through the document, which keeps the result)
+ * the first time anything looks into it, and then reads and answers exactly as the data would.
+ * Any other document is given back as it is.
+ */
+export function withDeferredData(doc: StoredDocument): StoredDocument {
+  const read = doc as Partial<ReadDocument>;
+  if (!(DECODED in read) || read[DECODED] !== undefined) return doc;
+  return {
+    collection: doc.collection,
+    id: doc.id,
+    data: new Proxy({ [DEFERRED_DOC]: doc } as DeferredTarget, DEFERRED_DATA),
+    version: doc.version,
+    createTime: doc.createTime,
+    updateTime: doc.updateTime,
+  };
+}
+
+/** Where the stand-in of withDeferredData finds its document. */
+const DEFERRED_DOC = Symbol('deferredDocument');
+
+type DeferredTarget = DocumentData & { [DEFERRED_DOC]: StoredDocument };
+
+const data = (t: DeferredTarget) => t[DEFERRED_DOC].data;
+
+const DEFERRED_DATA: ProxyHandler<DeferredTarget> = {
+  get: (t, key) => Reflect.get(data(t), key),
+  has: (t, key) => Reflect.has(data(t), key),
+  ownKeys: (t) => Reflect.ownKeys(data(t)),
+  getOwnPropertyDescriptor: (t, key) => Reflect.getOwnPropertyDescriptor(data(t), key),
+  getPrototypeOf: (t) => Reflect.getPrototypeOf(data(t)),
+  set: (t, key, value) => Reflect.set(data(t), key, value),
+  defineProperty: (t, key, descriptor) => Reflect.defineProperty(data(t), key, descriptor),
+  deleteProperty: (t, key) => Reflect.deleteProperty(data(t), key),
+};
+
 function toStored(collection: string, row: DocRow): StoredDocument {
-  const doc: StoredDocument = {
+  const doc = {
     collection,
     id: row.id,
-    data: decodeStored(row.data),
     version: row.version,
     createTime: new Timestamp(row.create_s, row.create_ns),
     updateTime: new Timestamp(row.update_s, row.update_ns),
-  };
+  } as StoredDocument;
+  Object.defineProperty(doc, DECODED, { value: undefined, writable: true });
+  Object.defineProperty(doc, 'data', LAZY_DATA);
   keepJson(doc, row.data);
   return doc;
 }

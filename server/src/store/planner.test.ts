@@ -91,6 +91,7 @@ describe('queries through indexes answer exactly what the query semantics say', 
     const ids = Array.from({ length: 80 }, (_, i) => `d${(i * 7919) % 97}`);
     let checked = 0;
     let indexed = 0;
+    let exact = 0;
     for (let round = 0; round < 40; round++) {
       // A batch of creates, replacements and deletes, so index rows are diffed many times.
       for (let n = 0; n < 15; n++) {
@@ -121,12 +122,16 @@ describe('queries through indexes answer exactly what the query semantics say', 
           ids: wantFiltered,
         });
         checked++;
-        if (store.explain(spec).index !== null) indexed++;
+        const plan = store.explain(spec);
+        if (plan.index !== null) indexed++;
+        if (plan.exact) exact++;
       }
     }
     // The run must exercise the indexes, not only the collection read.
     expect(checked).toBeGreaterThan(800);
     expect(indexed / checked).toBeGreaterThan(0.4);
+    // And the reads whose index alone decides the answer (no document checked again).
+    expect(exact / checked).toBeGreaterThan(0.1);
     store.close();
   });
 });
@@ -326,6 +331,73 @@ describe('the plans of the queries the app makes', () => {
     const plan = store.explain(spec);
     expect(plan.index).toBe(index);
     expect(plan.ordered).toBe(ordered);
+  });
+
+  // Only a read whose index decides the whole answer may skip checking the documents.
+  it.each<[string, QuerySpec, boolean]>([
+    [
+      'two equalities on a composite index',
+      { collection: 'userBase', where: [eq('gender', 1), eq('relationship', 2)], limit: 20 },
+      true,
+    ],
+    ['array-contains', { collection: 'userBase', where: [has('likeList', 'u1')] }, true],
+    [
+      'an equality and the order of the index',
+      { collection: 'chatBase', where: [eq('chatId', 'c')], orderBy: [asc('createdAt')] },
+      true,
+    ],
+    [
+      'an equality that the index does not hold',
+      { collection: 'userBase', where: [eq('gender', 1), eq('city', 'Oslo')] },
+      false,
+    ],
+    [
+      'two equalities on one field',
+      { collection: 'userBase', where: [eq('gender', 1), eq('gender', 0)] },
+      false,
+    ],
+    [
+      'a range filter',
+      { collection: 'storyBase', where: [eq('gender', 0), { field: 'time', op: '>', value: 1 }] },
+      false,
+    ],
+    [
+      'a nearby range: cursors on the field of the index',
+      {
+        collection: 'userBase',
+        orderBy: [asc('position.geohash')],
+        startAt: ['u33d'],
+        endAt: ['u33d~'],
+      },
+      true,
+    ],
+    [
+      'a cursor of two values',
+      {
+        collection: 'userBase',
+        orderBy: [asc('gender'), asc('relationship')],
+        startAt: [1, 2],
+      },
+      false,
+    ],
+    [
+      'a cursor on a field pinned by an equality',
+      {
+        collection: 'chatBase',
+        where: [eq('chatId', 'c')],
+        orderBy: [asc('chatId'), asc('createdAt')],
+        startAt: ['c'],
+      },
+      false,
+    ],
+    [
+      'an order on a field outside the index',
+      { collection: 'userBase', where: [has('likeList', 'u1')], orderBy: [asc('name')] },
+      false,
+    ],
+    ['the collection read', { collection: 'userBase' }, false],
+  ])('checks the documents again unless the index decides the answer: %s', (_n, spec, exact) => {
+    expect(store.explain(spec).exact).toBe(exact);
   });
 
   it('narrows the geohash range and the story window instead of reading the whole index', () => {

@@ -170,3 +170,39 @@ export function planQuery(query: CompiledQuery, indexes: readonly StoredIndex[])
 function score(plan: Plan): number {
   return plan.pinned * 10 + (plan.narrowed ? 5 : 0) + (plan.ordered ? 3 : 0);
 }
+
+/**
+ * Whether every row the plan reads matches the query's filters, ordered fields and cursors, so
+ * that checking the documents against the query again would refuse none. That holds when the
+ * index pins every filter ("==" on a value field, "array-contains" on a contains field, one
+ * filter per field and operator), every ordered field is a value field of the index (a document
+ * lacking one has no row in it), and a cursor, if any, is a single value on the first field after
+ * the pinned ones that the query orders by first (its bound is then the key range itself). The
+ * key encoding is self-delimiting and orders like compareValues, so a row under the pinned prefix
+ * and inside the bounds holds equal values and values inside the cursors. A read that skips the
+ * check need not decode documents the access rules do not look at.
+ */
+export function planMatchesExactly(query: CompiledQuery, plan: Plan): boolean {
+  const index = plan.index;
+  if (index === null) return false;
+  const pinned = index.fields.slice(0, plan.pinned);
+  const filtered = new Set<string>();
+  for (const f of query.filters) {
+    const mode = f.op === '==' ? 'value' : f.op === 'array-contains' ? 'contains' : null;
+    if (mode === null) return false;
+    const key = `${mode}\u0000${f.field}`;
+    if (filtered.has(key)) return false;
+    filtered.add(key);
+    if (!pinned.some((p) => p.fieldPath === f.field && p.mode === mode)) return false;
+  }
+  if (query.startAt !== undefined || query.endAt !== undefined) {
+    const first = index.fields[plan.pinned];
+    const leading = query.orders[0];
+    const single = (cursor: readonly Value[] | undefined) => !cursor || cursor.length === 1;
+    if (!first || first.mode !== 'value' || leading?.field !== first.fieldPath) return false;
+    if (!single(query.startAt) || !single(query.endAt)) return false;
+  }
+  return query.orders.every((o) =>
+    index.fields.some((p) => p.fieldPath === o.field && p.mode === 'value'),
+  );
+}

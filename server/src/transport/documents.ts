@@ -6,6 +6,7 @@
 import { BravikError, type QuerySpec } from '../../client/types';
 import { Timestamp, type DocumentData } from '../../client/values';
 import type { AccessRules, Caller, Decision } from '../rules/types';
+import { withDeferredData } from '../store/createSqliteStore';
 import type { Change, DocumentStore, StoredDocument, WriteOp, WriteSet } from '../store/types';
 
 export interface ReadCheck {
@@ -24,13 +25,17 @@ export class DocumentOps {
   get(caller: Caller, collection: string, id: string): StoredDocument | null {
     const doc = this.store.get(collection, id);
     refuseUnless(
-      doc ? this.rules.read(caller, doc) : this.rules.readMissing(caller, collection, id),
+      doc
+        ? this.rules.read(caller, withDeferredData(doc))
+        : this.rules.readMissing(caller, collection, id),
     );
     return doc;
   }
 
   query(caller: Caller, spec: QuerySpec): StoredDocument[] {
-    return this.store.query(spec, { filter: (doc) => this.rules.read(caller, doc).allow });
+    return this.store.query(spec, {
+      filter: (doc) => this.rules.read(caller, withDeferredData(doc)).allow,
+    });
   }
 
   /**
