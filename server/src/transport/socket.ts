@@ -66,6 +66,15 @@ export interface SocketServerOptions {
 
 /** A socket whose unsent data grows past this is too slow to follow: it is dropped. */
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+/**
+ * Past this much unsent data a socket's further requests wait (and the socket is not read) until
+ * it is down to RESUME_BELOW_BYTES: answers a client asked for then never pile up past the limit
+ * above faster than it reads them, however many it asked for at once.
+ */
+const HOLD_ABOVE_BYTES = 16 * 1024 * 1024;
+const RESUME_BELOW_BYTES = 8 * 1024 * 1024;
+/** How often a socket holding its requests looks whether its answers went out. */
+const SENT_CHECK_MS = 1;
 
 interface Identity {
   uid: string;
@@ -384,14 +393,16 @@ class Session implements SocketSession {
   private greeted = false;
   private alive = true;
   /**
-   * Frames waiting while a sign-in or sign-out is checked, or behind this socket's writes that
-   * wait for their group commit.
+   * Frames waiting while a sign-in or sign-out is checked, behind this socket's writes that
+   * wait for their group commit, or until what it was sent has mostly gone out.
    */
   private waiting: RawData[] | null = null;
   /** This socket's writes in the coming group commit. */
   private queuedWrites = 0;
   /** The frames in `waiting` wait for those writes (not for a sign-in). */
   private heldForWrites = false;
+  /** The frames in `waiting` wait for this socket's unsent answers to go out (holdUntilSent). */
+  private heldForSending: NodeJS.Timeout | null = null;
   private expiry: NodeJS.Timeout | null = null;
   /**
    * The ID token ran out: the listeners wait for the next sign-in, which the client makes when
@@ -413,6 +424,7 @@ class Session implements SocketSession {
     ws.on('error', (e) => this.server.log(`socket ${this.id}: ${e.message}`));
     ws.on('close', () => {
       if (this.expiry) clearTimeout(this.expiry);
+      if (this.heldForSending) clearTimeout(this.heldForSending);
       this.server.closed(this);
       for (const listener of this.closeListeners.splice(0)) {
         try {
@@ -480,6 +492,7 @@ class Session implements SocketSession {
   // ----- frames --------------------------------------------------------------------------------
 
   private receive(raw: RawData): void {
+    if (this.ws.bufferedAmount > HOLD_ABOVE_BYTES) return this.holdUntilSent(raw);
     const size = byteLength(raw);
     // Answers keep the order of the frames: while writes of this socket wait for their group
     // commit, only another write may join them; anything else waits until they are answered.
@@ -568,6 +581,30 @@ class Session implements SocketSession {
   private hold(raw: RawData): void {
     this.heldForWrites = true;
     (this.waiting ??= []).push(raw);
+  }
+
+  /**
+   * Keeps a frame, and stops reading the socket, until most of what it was sent has gone out; then
+   * answers what waited. A client that sends without reading is thus held back by TCP, not in
+   * memory here, and the heartbeat drops it once it stops answering pings.
+   */
+  private holdUntilSent(raw: RawData): void {
+    (this.waiting ??= []).push(raw);
+    if (this.heldForSending) return;
+    this.ws.pause();
+    const check = () => {
+      this.heldForSending = null;
+      if (this.ws.readyState !== WebSocket.OPEN) return;
+      if (this.ws.bufferedAmount > RESUME_BELOW_BYTES) {
+        this.heldForSending = setTimeout(check, SENT_CHECK_MS);
+        return;
+      }
+      this.ws.resume();
+      const held = this.waiting ?? [];
+      this.waiting = null;
+      this.drain(held);
+    };
+    this.heldForSending = setTimeout(check, SENT_CHECK_MS);
   }
 
   /** Answers frames that waited, in order, until one of them makes the rest wait again. */
