@@ -15,10 +15,13 @@ import {
 import {
   createSqliteStore,
   DATABASE_FILE,
+  storedField,
   storedJson,
   withDeferredData,
   type SqliteStore,
 } from './createSqliteStore';
+import { decodeStored } from './decodeStored';
+import { randomValue, seededRandom } from './randomValues';
 import type { Change, WriteOp } from './types';
 
 const set = (
@@ -201,6 +204,39 @@ describe('the stored JSON form', () => {
     expect(view.data.list).toBe(read.data.list);
     // Once the document is decoded, checks get it as it is.
     expect(withDeferredData(read)).toBe(read);
+  });
+
+  it('reads single keys of the stored JSON exactly as decoding the whole document does', () => {
+    const random = seededRandom(11);
+    const keys = ['a', 'b c', 'é', 'parties', 'x"y', '$d', '__proto__', 'missing', 'constructor'];
+    // Quotes, backslashes and brackets inside texts, before the key that is looked for.
+    const tricky = ['a"b', 'ends with \\', '\\"', '\\\\"}]', '{"a":[', 'x\n\u0001y'];
+    for (let i = 0; i < 400; i++) {
+      const data: DocumentData = {};
+      if (i % 2 === 0) data.a = [tricky[i % tricky.length]!, { z: tricky[(i + 1) % 6]! }];
+      for (const k of keys.slice(0, 6)) if (random() < 0.6) data[k] = randomValue(random);
+      const json = JSON.stringify(encodeDocument(data));
+      const whole = decodeStored(json);
+      for (const key of keys) {
+        const found = storedField(json, key);
+        if (found === null) continue;
+        expect({ key, found }).toStrictEqual({
+          key,
+          found: Object.hasOwn(whole, key)
+            ? { present: true, value: whole[key] }
+            : { present: false },
+        });
+      }
+    }
+    // Through the deferred view: inherited names read as on a plain map.
+    store.commit([set('chatBase', 'm1', { parties: ['u1', 'u2'], text: 'hi' })]);
+    const view = withDeferredData(store.get('chatBase', 'm1')!).data;
+    expect([view.parties, view.missing, view.constructor]).toStrictEqual([
+      ['u1', 'u2'],
+      undefined,
+      Object,
+    ]);
+    expect(view.parties).toBe(view.parties);
   });
 });
 
