@@ -6,7 +6,7 @@ import { navigationStack, pushAndResult } from '@/core/navigation';
 import type { DevicePlatform } from '@/platform/device/DevicePort';
 import { installFakePorts, type FakePorts } from '@/platform/fakePorts';
 import { AppSettings } from './AppSettings';
-import { SHARE_TEXT, shareText } from './appSettingsActions';
+import { SHARE_COPIED, SHARE_TEXT, shareText } from './appSettingsActions';
 import { PreInit } from './PreInit';
 
 let ports: FakePorts;
@@ -107,6 +107,19 @@ test("the rows hand over the settings' links and address; an empty one does noth
     ['composeMail', 'help@bravik.test'],
     ['openUrl', 'https://bravik.test/privacy'],
   ]);
+});
+
+test.each([
+  ['shared', []],
+  ['dismissed', []],
+  ['mail', []],
+  ['copied', [SHARE_COPIED]],
+] as const)('"Share App" whose text was %s tells %j', async (outcome, told) => {
+  ports.links.shareOutcome = outcome;
+  openSettings();
+  fireEvent.press(screen.getByTestId('settings-row-Share App'));
+  await advance(0);
+  expect(ports.nativeChannel.toasts).toEqual(told);
 });
 
 test('"Delete Account" asks first; "No, Cancel" changes nothing', async () => {

@@ -2,6 +2,7 @@
 // push flag and topics from the current-user record, the links and the address from the settings.
 import { yesNoDialog } from '@/core/dialogs';
 import { openLink, sendEmail, shareApp } from '@/core/links/openLink';
+import { toastInAndroid } from '@/core/native_channel/toastInAndroid';
 import { settingsRecord } from '@/core/records/settingsRecord';
 import { clickLogout } from '@/core/session/clickLogout';
 import { deleteAccount } from '@/core/session/deleteAccount';
@@ -44,9 +45,18 @@ export function shareText(device: DevicePlatform): string {
   return SHARE_TEXT + settingsRecord().appLink(device);
 }
 
+/**
+ * Told when a browser without a share sheet put the text on the clipboard instead: without it the
+ * tap would seem to do nothing.
+ */
+export const SHARE_COPIED = 'Link copied: paste it to share Bravik';
+
 export function shareTheApp(): void {
-  shareApp(shareText(platform.device.platform)).catch((error: Error) =>
-    console.log(`settings: sharing failed: ${error.message}`),
+  shareApp(shareText(platform.device.platform)).then(
+    (outcome) => {
+      if (outcome === 'copied') void toastInAndroid(SHARE_COPIED);
+    },
+    (error: Error) => console.log(`settings: sharing failed: ${error.message}`),
   );
 }
 
