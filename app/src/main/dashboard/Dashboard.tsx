@@ -238,7 +238,12 @@ function WhiteBlock({ host }: { host: MainScreenHost }) {
         accessibilityRole="button"
         testID="dashboard-views"
       >
-        <Text style={[textStyle(true, 16, colors.black), styles.viewsText]} numberOfLines={1}>
+        <Text
+          style={[textStyle(true, 16, colors.black), styles.viewsText]}
+          // Two lines fit the card: on a narrow phone the count wraps instead of being cut off.
+          numberOfLines={2}
+          testID="dashboard-views-text"
+        >
           {viewsText(viewers)}
         </Text>
         <View style={styles.viewsArrow}>
@@ -410,7 +415,7 @@ const styles = StyleSheet.create({
     paddingRight: 5,
     ...shadow,
   },
-  viewsText: { flex: 1 },
+  viewsText: { flex: 1, lineHeight: 20 },
   viewsArrow: {
     width: 40,
     height: 40,
