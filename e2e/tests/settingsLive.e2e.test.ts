@@ -114,6 +114,54 @@ describe("the other person's open app follows live", () => {
     expect(dora.errors).toEqual([]);
   });
 
+  test('release notes longer than a small phone scroll, so the icon, "UPDATE" and "Later" stay within reach', async () => {
+    const small = { width: 320, height: 568 };
+    await dora.page.setViewportSize(small);
+    const notes = Array.from(
+      { length: 25 },
+      (_, i) => `${i > 0 ? '*' : ''}Feature ${i}, described at a length that takes two lines`,
+    ).join('\n');
+    // The hook runs in the page, so the notes go in as an argument rather than through a closure.
+    expect(
+      await boss.page.evaluate(
+        (text) =>
+          (
+            globalThis as unknown as { bravikTestHooks: { settings: SettingsHooks } }
+          ).bravikTestHooks.settings.put('newFeature', text),
+        notes,
+      ),
+    ).toBeNull();
+    await change((s) => s.put('versionCode', 2));
+
+    /** The control, scrolled into view, lies wholly on the screen of `size`. */
+    async function reachable(page: Page, testId: string, size: { height: number }) {
+      const control = page.getByTestId(testId);
+      await control.scrollIntoViewIfNeeded({ timeout: 5_000 });
+      const box = await control.boundingBox();
+      expect(box).not.toBeNull();
+      expect(box!.y).toBeGreaterThanOrEqual(0);
+      expect(box!.y + box!.height).toBeLessThanOrEqual(size.height);
+    }
+
+    await notices(dora.page).waitFor();
+    await reachable(dora.page, 'update-layout-icon', small);
+    await reachable(dora.page, 'update-layout-update', small);
+    await reachable(dora.page, 'update-layout-later', small);
+    await screenshot(dora.page, 'settings-update-notice-long');
+    await dora.page.getByTestId('update-layout-later').click({ timeout: 5_000 });
+    await expect.poll(() => notices(dora.page).count()).toBe(0);
+
+    await notices(boss.page).waitFor();
+    await reachable(boss.page, 'update-layout-icon', boss.page.viewportSize()!);
+    await boss.page.getByTestId('update-layout-icon').click({ timeout: 5_000 });
+    await expect.poll(() => notices(boss.page).count()).toBe(0);
+
+    await change((s) => s.put('versionCode', 1));
+    await change((s) => s.put('newFeature', ''));
+    await dora.page.setViewportSize({ width: 400, height: 800 });
+    expect(dora.errors).toEqual([]);
+  });
+
   test('an announcement shows once in its message dialog', async () => {
     const time = Date.now();
     await change((s) => s.put('genMessage', ' Big news + Stories are here '));

@@ -1,5 +1,5 @@
 import { useEffect, useReducer } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppEngine } from '@/core/AppEngine';
 import { BlurLayer } from '@/core/dialogs/BlurLayer';
 import { openLink } from '@/core/links/openLink';
@@ -34,7 +34,8 @@ export function UpdateLayout() {
   return (
     <View style={styles.page} testID="update-layout">
       <BlurLayer veil={0.6} sigma={10} />
-      <View style={styles.column} pointerEvents="box-none">
+      {/* Release notes longer than the screen scroll, so the icon and the buttons stay reachable. */}
+      <ScrollView style={styles.scroller} contentContainerStyle={styles.column}>
         <Pressable
           onPress={() => {
             if (AppEngine.isAdmin) route.pop();
@@ -79,15 +80,16 @@ export function UpdateLayout() {
             <Text style={textStyle(true, 14, colors.white)}>Later</Text>
           </Pressable>
         )}
-      </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { ...StyleSheet.absoluteFill },
+  scroller: { ...StyleSheet.absoluteFill },
   column: {
-    ...StyleSheet.absoluteFill,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 20,
