@@ -109,6 +109,36 @@ describe('dialogs over a screen', () => {
     expect(await answers(page)).toContainEqual({ input: 'fits' });
   });
 
+  test('input dialog on a 320-wide phone: the length message fits its bar whole', async () => {
+    const { page } = app;
+    const before = page.viewportSize()!;
+    await page.setViewportSize({ width: 320, height: 568 });
+    try {
+      await hook(page, (v) => v.inputDialog({ title: 'About you', maxLength: 80 }));
+      const field = page.getByTestId('input-dialog-field');
+      await field.waitFor();
+      await field.fill('x'.repeat(81));
+      await page.getByText('OK', { exact: true }).click();
+      const message = page.getByText('Text should not be more than 80 characters');
+      await message.waitFor();
+      await page.waitForTimeout(600); // the bar has opened
+      await screenshot(page, 'views-input-dialog-error-320');
+      // Neither cut with an ellipsis nor clipped by the bar (a glyph may reach 2 px past its line).
+      const fits = await message.evaluate(
+        (el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight + 2,
+      );
+      expect(fits).toBe(true);
+      const text = (await message.boundingBox())!;
+      const bar = (await page.getByTestId('input-dialog-error').boundingBox())!;
+      expect(text.y).toBeGreaterThanOrEqual(bar.y);
+      expect(text.y + text.height).toBeLessThanOrEqual(bar.y + bar.height);
+    } finally {
+      await page.goBack();
+      await page.setViewportSize(before);
+    }
+    await screenStillThere(page);
+  });
+
   test('input dialog: a tap outside the card closes it without an answer', async () => {
     const { page } = app;
     const before = (await answers(page)).length;

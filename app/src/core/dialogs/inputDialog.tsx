@@ -45,7 +45,11 @@ function ErrorBar({ error }: { error: string }) {
   const style = useAnimatedStyle(() => ({ height: height.value }));
   return (
     <Animated.View style={[styles.errorBar, style]} testID="input-dialog-error">
-      <Text style={[textStyle(true, 16, colors.white), styles.centred]} numberOfLines={1}>
+      {/* Two lines of 20 fill the bar: the length message is longer than a narrow phone's card. */}
+      <Text
+        style={[textStyle(true, 16, colors.white), styles.centred, styles.errorText]}
+        numberOfLines={2}
+      >
         {error}
       </Text>
     </Animated.View>
@@ -158,6 +162,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   centred: { textAlign: 'center' },
+  errorText: { lineHeight: 20 },
   fieldArea: { flex: 1, backgroundColor: '#F3F3F3', paddingHorizontal: 20 },
   field: { borderWidth: 0, paddingHorizontal: 0, paddingVertical: 4 },
   button: {
