@@ -139,6 +139,29 @@ describe('dialogs over a screen', () => {
     await screenStillThere(page);
   });
 
+  test('input dialog: the field grows with a text of many lines and its area scrolls to the end', async () => {
+    const { page } = app;
+    await hook(page, (v) => v.inputDialog({ title: 'About you', maxLength: 10000 }));
+    const field = page.getByTestId('input-dialog-field');
+    await field.waitFor();
+    try {
+      const lines = Array.from({ length: 8 }, (_, i) => `line ${i + 1}`);
+      await field.pressSequentially(lines.join('\n'));
+      // The whole text is laid out in the field, none of it scrolled away inside the field itself.
+      const whole = await field.evaluate((el) => el.scrollHeight <= el.clientHeight + 1);
+      expect(whole).toBe(true);
+      // Taller than the card, the field is scrolled within its area to its end, the cursor's line.
+      const card = (await page.getByTestId('input-dialog-card').boundingBox())!;
+      const box = (await field.boundingBox())!;
+      expect(box.height).toBeGreaterThan(card.height);
+      expect(box.y + box.height).toBeLessThanOrEqual(card.y + card.height);
+      await screenshot(page, 'views-input-dialog-lines');
+    } finally {
+      await page.goBack();
+    }
+    await screenStillThere(page);
+  });
+
   test('input dialog: a tap outside the card closes it without an answer', async () => {
     const { page } = app;
     const before = (await answers(page)).length;

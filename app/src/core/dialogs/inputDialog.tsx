@@ -68,6 +68,9 @@ function InputDialogPage({
   const route = useRoute();
   const [text, setText] = useState(message ?? '');
   const [error, setError] = useState('');
+  // The field is as tall as its text: a browser's text area keeps its first height otherwise and
+  // scrolls inside itself, so only its last line or two showed.
+  const [textHeight, setTextHeight] = useState(0);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   useEffect(() => {
     const pending = timers.current;
@@ -112,7 +115,8 @@ function InputDialogPage({
               cursorColor={colors.black}
               selectionColor={colors.black}
               underlineColorAndroid={colors.transparent}
-              style={[textStyle(false, 30, colors.black), styles.field]}
+              onContentSizeChange={(event) => setTextHeight(event.nativeEvent.contentSize.height)}
+              style={[textStyle(false, 30, colors.black), styles.field, { minHeight: textHeight }]}
               testID="input-dialog-field"
             />
           </ScrollView>
