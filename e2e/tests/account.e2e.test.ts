@@ -151,6 +151,42 @@ describe('the intro screen', () => {
     await screenshot(page, 'account-preinit-video');
     expect(errors).toEqual([]);
   });
+
+  test('the sign-in panel snaps open and closed when its top bar is dragged', async () => {
+    const { page, errors } = await open();
+    await byTestId(page, 'page-PreInit').waitFor();
+    /** Drags the panel's top bar with the mouse by `dy` (negative: up) and lets go. */
+    const dragBar = async (dy: number) => {
+      const bar = (await byTestId(page, 'preinit-panel-bar').boundingBox())!;
+      const x = bar.x + bar.width / 3;
+      const y = bar.y + bar.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 20; i++) {
+        await page.mouse.move(x, y + (dy * i) / 20);
+        await page.waitForTimeout(30);
+      }
+      await page.mouse.up();
+      await page.waitForTimeout(800);
+    };
+
+    await dragBar(-300);
+    expect(await byTestId(page, 'preinit-panel-arrow').isVisible()).toBe(true);
+    // The panel itself came up, not only its icon: the login buttons are on screen.
+    const facebook = (await byTestId(page, 'preinit-login-facebook').boundingBox())!;
+    expect(facebook.y + facebook.height).toBeLessThan(page.viewportSize()!.height);
+    await screenshot(page, 'account-panel-dragged-open');
+
+    await dragBar(300);
+    expect(await byTestId(page, 'preinit-panel-lock').isVisible()).toBe(true);
+
+    // A plain tap on the bar still opens and closes it.
+    await byTestId(page, 'preinit-panel-bar').click();
+    await byTestId(page, 'preinit-panel-arrow').waitFor();
+    await byTestId(page, 'preinit-panel-bar').click();
+    await byTestId(page, 'preinit-panel-lock').waitFor();
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('signing in', () => {

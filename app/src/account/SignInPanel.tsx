@@ -34,6 +34,9 @@ export function SignInPanel({
   const travel = openHeight - PANEL_BAR_HEIGHT;
   const offset = useSharedValue(open ? 0 : travel);
   const dragStart = useRef(0);
+  // Whether the pointer now down has dragged the panel: the click on the top bar that ends such
+  // a drag must not toggle the panel back from where the drag left it.
+  const dragged = useRef(false);
 
   useEffect(() => {
     offset.value = withTiming(open ? 0 : travel, { duration: SLIDE_MS });
@@ -42,8 +45,12 @@ export function SignInPanel({
   const pan = Gesture.Pan()
     .runOnJS(true)
     .activeOffsetY([-8, 8])
+    .onBegin(() => {
+      dragged.current = false;
+    })
     .onStart(() => {
       dragStart.current = offset.value;
+      dragged.current = true;
     })
     .onUpdate((event) => {
       offset.value = Math.min(travel, Math.max(0, dragStart.current + event.translationY));
@@ -84,7 +91,10 @@ export function SignInPanel({
         >
           <Pressable
             style={styles.bar}
-            onPress={() => onOpenChange(!open)}
+            onPress={() => {
+              if (dragged.current) dragged.current = false;
+              else onOpenChange(!open);
+            }}
             accessibilityRole="button"
             accessibilityLabel={open ? 'Close the sign-in panel' : 'Open the sign-in panel'}
             testID="preinit-panel-bar"
