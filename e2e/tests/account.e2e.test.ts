@@ -180,13 +180,39 @@ describe('the intro screen', () => {
     await dragBar(300);
     expect(await byTestId(page, 'preinit-panel-lock').isVisible()).toBe(true);
 
-    // A plain tap on the bar still opens and closes it.
+    // A plain tap on the bar opens and closes it.
     await byTestId(page, 'preinit-panel-bar').click();
     await byTestId(page, 'preinit-panel-arrow').waitFor();
     await byTestId(page, 'preinit-panel-bar').click();
     await byTestId(page, 'preinit-panel-lock').waitFor();
     expect(errors).toEqual([]);
   });
+  test.each([
+    // Half of a tall screen holds the whole panel.
+    [400, 800, 'half'],
+    // Half of a small phone's screen does not: the panel grows to show the agreement with its
+    // links whole.
+    [320, 568, 'content'],
+  ] as const)(
+    'the open sign-in panel at %ix%i shows its content whole (%s)',
+    async (width, height, size) => {
+      const { page, errors } = await open();
+      await page.setViewportSize({ width, height });
+      await byTestId(page, 'page-PreInit').waitFor();
+      await byTestId(page, 'preinit-panel-bar').click();
+      await byTestId(page, 'preinit-panel-arrow').waitFor();
+      await page.waitForTimeout(600);
+      await screenshot(page, `account-panel-${width}x${height}`);
+      const panel = (await byTestId(page, 'preinit-panel').boundingBox())!;
+      const privacy = (await byTestId(page, 'preinit-privacy').boundingBox())!;
+      expect(privacy.y + privacy.height).toBeLessThanOrEqual(height);
+      expect(panel.y + panel.height).toBeCloseTo(height, 0);
+      if (size === 'half') expect(panel.height).toBeCloseTo(height / 2, 0);
+      else expect(panel.height).toBeGreaterThan(height / 2);
+      expect(panel.y).toBeGreaterThan(0);
+      expect(errors).toEqual([]);
+    },
+  );
 });
 
 describe('signing in', () => {

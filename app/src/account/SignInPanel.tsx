@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -14,8 +14,9 @@ const FLING_SPEED = 500;
 
 /**
  * The sign-in panel: a white sheet at the bottom edge whose top bar shows while it is closed and
- * which covers half the screen when open. It snaps open or closed when dragged; while it is open a
- * dimming backdrop lies behind it, and a tap there closes it.
+ * which covers half the screen when open (more on a screen too small for its content). It snaps
+ * open or closed when dragged; while it is open a dimming backdrop lies behind it, and a tap there
+ * closes it.
  */
 export function SignInPanel({
   open,
@@ -29,7 +30,15 @@ export function SignInPanel({
   children: ReactNode;
 }) {
   const { height } = useWindowDimensions();
-  const openHeight = Math.max(PANEL_BAR_HEIGHT, height / 2);
+  // The height its content takes below the top bar, once laid out.
+  const [contentHeight, setContentHeight] = useState(0);
+  // Half the screen, or more where half a small screen would cut the content off (never more
+  // than the screen).
+  const openHeight = Math.max(
+    PANEL_BAR_HEIGHT,
+    height / 2,
+    Math.min(height, PANEL_BAR_HEIGHT + contentHeight),
+  );
   // How far the panel moves down from open to closed.
   const travel = openHeight - PANEL_BAR_HEIGHT;
   const offset = useSharedValue(open ? 0 : travel);
@@ -38,8 +47,14 @@ export function SignInPanel({
   // a drag must not toggle the panel back from where the drag left it.
   const dragged = useRef(false);
 
+  // A new resting place of the same state (the content measured, the screen resized) is taken at
+  // once; only opening and closing slide.
+  const lastTravel = useRef(travel);
   useEffect(() => {
-    offset.value = withTiming(open ? 0 : travel, { duration: SLIDE_MS });
+    const resized = lastTravel.current !== travel;
+    lastTravel.current = travel;
+    const to = open ? 0 : travel;
+    offset.value = resized ? to : withTiming(to, { duration: SLIDE_MS });
   }, [open, travel, offset]);
 
   const pan = Gesture.Pan()
@@ -106,7 +121,11 @@ export function SignInPanel({
               testID={open ? 'preinit-panel-arrow' : 'preinit-panel-lock'}
             />
           </Pressable>
-          <View style={styles.body}>{children}</View>
+          <View style={styles.body}>
+            <View onLayout={(event) => setContentHeight(event.nativeEvent.layout.height)}>
+              {children}
+            </View>
+          </View>
         </Animated.View>
       </GestureDetector>
     </>
