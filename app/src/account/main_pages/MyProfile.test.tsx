@@ -146,6 +146,53 @@ describe('adding photos', () => {
     expect(new Set(added.map((p) => p.imageUrl)).size).toBe(2);
     expect(user.getInt('defProfilePhoto')).toBe(2);
   });
+
+  test.each([
+    ['a snapshot of the record from before the first upload came in meanwhile', true],
+    ['the record in memory is still the one the photos were added on', false],
+  ])(
+    'two uploads that come back one after the other both stay stored (%s)',
+    async (_case, staleSnapshot) => {
+      const gates: (() => void)[] = [];
+      const upload = ports.files.upload.bind(ports.files);
+      jest.spyOn(ports.files, 'upload').mockImplementation(
+        (name, source) =>
+          new Promise<UploadResult>((resolve) => {
+            gates.push(() => void upload(name, source).then(resolve));
+          }),
+      );
+      const state = new _MyProfileState();
+      state.mounted = true;
+      const addedOn = assets.userModel;
+      (ports.gallery as FakeGalleryPort).willPick([
+        FakeGalleryPort.photo(1),
+        FakeGalleryPort.photo(2),
+      ]);
+      await state.addPhotos();
+      await jest.advanceTimersByTimeAsync(0);
+      // The record as the main screen's listener hears it once the added photos are stored.
+      const before = new BaseModel({ doc: await ports.store.get('userBase', 'me') });
+
+      gates[0]!();
+      await jest.advanceTimersByTimeAsync(0);
+      if (staleSnapshot) assets.userModel = before;
+      gates[1]!();
+      await jest.advanceTimersByTimeAsync(0);
+      // A later edit of the record in memory brings no local path back, nor does an update of
+      // the record the photos were added on that was still under way (a transaction retried
+      // after a conflict runs again with that record's changes).
+      assets.userModel.put('name', 'Ada Lovelace');
+      await assets.userModel.updateItems().result;
+      await addedOn.updateItems().result;
+
+      const added = (await stored()).profilePhotos.slice(3);
+      expect(added.map((p) => p.imageUrl.startsWith('https://'))).toEqual([true, true]);
+      expect(state.photos.slice(3).map((p) => p.imageUrl.startsWith('https://'))).toEqual([
+        true,
+        true,
+      ]);
+    },
+  );
 });
 
 describe('texts and options', () => {

@@ -4,10 +4,11 @@ import { pickPhotoItems } from '@/account/auth/pickPhotoItems';
 import { withUploadedAddress } from '@/account/auth/photoItems';
 import { UserKeys, UserRecord } from '@/account/user_record';
 import { assets } from '@/core/assets';
-import type { BaseModel } from '@/core/BaseModel';
+import { BaseModel } from '@/core/BaseModel';
 import { inputDialog, showMessage } from '@/core/dialogs';
 import { uploadFile } from '@/core/files/uploadFile';
 import { pushAndResult } from '@/core/navigation';
+import { applyUploadedPhoto } from '@/main/photo_repair/applyUploadedPhoto';
 import { colors } from '@/theme';
 import { removePhotoAt } from './profilePhotoRules';
 
@@ -121,6 +122,7 @@ export class _MyProfileState {
     const id = item.getObjectId();
     this.photos = [...this.photos, item];
     const record = assets.userModel;
+    const userId = record.getObjectId();
     new UserRecord(record).setPhotos(UserKeys.profilePhotos, this.photos);
     record.updateItems();
     this.redraw();
@@ -130,12 +132,21 @@ export class _MyProfileState {
         log(`upload failed: ${error?.message ?? 'unknown error'}`);
         return;
       }
-      const current = assets.userModel;
-      const stored = withUploadedAddress(new UserRecord(current).profilePhotos, id, url);
-      if (stored) {
-        new UserRecord(current).setPhotos(UserKeys.profilePhotos, stored);
-        current.updateItems();
+      // The records the photo was written through keep their logged lists, and an update of
+      // them still under way (or one made later) writes those again: they take the address too.
+      for (const logged of new Set([record, assets.userModel])) {
+        if (!(UserKeys.profilePhotos in logged.changedKeys)) continue;
+        const list = withUploadedAddress(new UserRecord(logged).profilePhotos, id, url);
+        if (list) new UserRecord(logged).setPhotos(UserKeys.profilePhotos, list);
       }
+      // Into the stored list as it stands, not the one in memory: a snapshot heard meanwhile may
+      // predate the address of another photo of the pick, which writing it whole would undo.
+      applyUploadedPhoto(
+        userId,
+        UserKeys.profilePhotos,
+        item,
+        new BaseModel({ items: { imageUrl: url } }),
+      ).catch((thrown: unknown) => log(`address of the upload not stored: ${String(thrown)}`));
       const shown = withUploadedAddress(this.photos, id, url);
       if (shown) this.photos = shown;
       this.redraw();
