@@ -131,7 +131,11 @@ describe('profile set-up', () => {
     expect(new Date().getFullYear() - birthYear).toBeGreaterThan(18);
 
     await page.getByText('Asian', { exact: true }).click();
+    const pushBox = byTestId(page, 'auth-push-notifications-box');
+    expect(await pushBox.getAttribute('aria-checked')).toBe('false');
     await byTestId(page, 'auth-push-notifications').click();
+    // The box tells assistive technology its state, not only its drawing.
+    await expect.poll(() => pushBox.getAttribute('aria-checked')).toBe('true');
     await screenshot(page, 'setup-page-1-filled');
     await byTestId(page, 'auth-main-button').click();
 

@@ -72,7 +72,7 @@ function PushRow({ enabled, onPress }: { enabled: boolean; onPress: () => void }
       onPress={onPress}
       style={styles.pushRow}
       accessibilityRole="switch"
-      accessibilityState={{ checked: enabled }}
+      aria-checked={enabled}
       testID="settings-push"
     >
       <View style={styles.grow}>

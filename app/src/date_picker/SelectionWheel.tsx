@@ -244,7 +244,7 @@ const WheelRow = memo(function WheelRow({
     <Animated.View
       pointerEvents="none"
       testID={testID}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[styles.row, { top, height: rowHeight }, placement]}
     >
       <Text style={[textStyle, styles.rowText]} numberOfLines={1}>

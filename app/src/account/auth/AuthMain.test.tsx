@@ -56,9 +56,7 @@ test('a new account: nothing chosen, "Date", empty strips, no quick photos, firs
   expect(screen.getByTestId('auth-wow-box', hidden)).toHaveTextContent(
     'Write about your wow factor',
   );
-  expect(screen.getByTestId('dots-indicator-dot-0').props.accessibilityState).toEqual({
-    selected: true,
-  });
+  expect(screen.getByTestId('dots-indicator-dot-0')).toBeSelected();
 });
 
 test('chips and checkbox rows follow taps', async () => {
@@ -92,9 +90,7 @@ test('a complete first page moves on to "Dating Preferences"; close goes back to
   await act(() => jest.advanceTimersByTimeAsync(PAGE_MOVE_MS));
   expect(screen.getByTestId('auth-title')).toHaveTextContent('Dating Preferences');
   expect(screen.getByText('Finish')).toBeTruthy();
-  expect(screen.getByTestId('dots-indicator-dot-1').props.accessibilityState).toEqual({
-    selected: true,
-  });
+  expect(screen.getByTestId('dots-indicator-dot-1')).toBeSelected();
 
   fireEvent.press(screen.getByTestId('auth-close'));
   expect(screen.getByTestId('auth-title')).toHaveTextContent('Your Account');

@@ -57,7 +57,7 @@ function CheckRow({
       <Pressable
         onPress={() => onChange(!checked)}
         accessibilityRole="checkbox"
-        accessibilityState={{ checked }}
+        aria-checked={checked}
         hitSlop={6}
         testID={`${testID}-box`}
       >

@@ -46,7 +46,7 @@ export function DotsIndicator({ dotsCount, position, decorator }: DotsIndicatorP
       <View
         key={i}
         testID={`dots-indicator-dot-${i}`}
-        accessibilityState={{ selected: active }}
+        aria-selected={active}
         style={dotStyle(decorator, active)}
       />,
     );

@@ -10,7 +10,7 @@ export function fieldSelector(text: string, selected: boolean, onTap: () => void
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[styles.chip, selected ? styles.active : styles.idle]}
       testID="field-selector"
     >

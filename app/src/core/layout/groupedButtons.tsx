@@ -29,7 +29,7 @@ export function groupedButtons(
             key={i}
             onPress={() => onSelect(text, firstIndexOf(items, text))}
             accessibilityRole="button"
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             style={[
               styles.chip,
               {
