@@ -40,7 +40,7 @@ export function withUploadedPhoto(
 
 /**
  * Writes the change into the stored user record in one read-modify-write, and into the current
- * user record in memory. Nothing is written when the item has left the list meanwhile or the
+ * user record in memory (its list and the list logged on it for its next update). Nothing is written when the item has left the list meanwhile or the
  * record no longer exists. Settles with whether the record changed.
  */
 export async function applyUploadedPhoto(
@@ -68,6 +68,11 @@ export async function applyUploadedPhoto(
   if (written && me.getObjectId() === userId) {
     const next = withUploadedPhoto(me.getList(key), local, uploaded);
     if (next) me.items[key] = next;
+    // A list logged on the record is written again by its next update: it takes the change too,
+    // or that update would put the local item back.
+    const logged = me.changedKeys[key];
+    const nextLogged = Array.isArray(logged) ? withUploadedPhoto(logged, local, uploaded) : null;
+    if (nextLogged) me.changedKeys[key] = nextLogged;
   }
   return written;
 }

@@ -89,6 +89,27 @@ describe('the photo repair', () => {
     expect(String(photos[0]!.imageUrl)).toMatch(/^https?:\/\//);
   });
 
+  test('a later update of the record in memory keeps the address, when the list was logged on it', async () => {
+    await setUser({ profilePhotos: [{ objectId: 'p2', imageUrl: '/documents/a.jpg' }] });
+    const upload = ports.files.upload.bind(ports.files);
+    jest.spyOn(ports.files, 'upload').mockImplementation(async (...args) => {
+      // Meanwhile the own profile page logged the list on the record (a default photo chosen),
+      // its photo still local.
+      assets.userModel.put('profilePhotos', [
+        { objectId: 'p2', imageUrl: '/documents/a.jpg', isDefault: true },
+      ]);
+      return upload(...args);
+    });
+    checkPhotos(screen());
+    await settle();
+    assets.userModel.put('name', 'Ada');
+    await assets.userModel.updateItems().result;
+
+    const photos = (await stored()).getList('profilePhotos') as DocumentData[];
+    expect(photos).toHaveLength(1);
+    expect(String(photos[0]!.imageUrl)).toMatch(/^https?:\/\//);
+  });
+
   test('both lists are repaired item by item, each upload into its own list', async () => {
     await setUser({
       profilePhotos: [{ objectId: 'p1', imageUrl: '/documents/a.jpg' }],
