@@ -110,16 +110,22 @@ describe('the default photo', () => {
   });
 });
 
+/** Holds each upload until its gate, in the returned list, is opened. */
+function gatedUploads(): (() => void)[] {
+  const gates: (() => void)[] = [];
+  const upload = ports.files.upload.bind(ports.files);
+  jest.spyOn(ports.files, 'upload').mockImplementation(
+    (name, source) =>
+      new Promise<UploadResult>((resolve) => {
+        gates.push(() => void upload(name, source).then(resolve));
+      }),
+  );
+  return gates;
+}
+
 describe('adding photos', () => {
   test('each photo shows and is stored at once; its upload replaces the local path, even after the page closed', async () => {
-    const gates: (() => void)[] = [];
-    const upload = ports.files.upload.bind(ports.files);
-    jest.spyOn(ports.files, 'upload').mockImplementation(
-      (name, source) =>
-        new Promise<UploadResult>((resolve) => {
-          gates.push(() => void upload(name, source).then(resolve));
-        }),
-    );
+    const gates = gatedUploads();
     const state = new _MyProfileState();
     state.mounted = true;
     (ports.gallery as FakeGalleryPort).willPick([
@@ -153,14 +159,7 @@ describe('adding photos', () => {
   ])(
     'two uploads that come back one after the other both stay stored (%s)',
     async (_case, staleSnapshot) => {
-      const gates: (() => void)[] = [];
-      const upload = ports.files.upload.bind(ports.files);
-      jest.spyOn(ports.files, 'upload').mockImplementation(
-        (name, source) =>
-          new Promise<UploadResult>((resolve) => {
-            gates.push(() => void upload(name, source).then(resolve));
-          }),
-      );
+      const gates = gatedUploads();
       const state = new _MyProfileState();
       state.mounted = true;
       const addedOn = assets.userModel;
