@@ -14,6 +14,7 @@ import { createServer, type BravikServer, type ServerOverrides } from '../src/ap
 import { createAccountSession } from '../src/auth';
 import type { ServerConfig } from '../src/config';
 import type { AccessRules, Decision } from '../src/rules/types';
+import { decideFileRead } from '../src/rules/rules';
 
 export interface TestServerOptions {
   /** An exported web app to serve at "/". */
@@ -61,6 +62,7 @@ export const testRules: AccessRules = {
     }
     return allow;
   },
+  readFile: decideFileRead,
   upload: () => allow,
   subscribe: () => allow,
   push: () => allow,

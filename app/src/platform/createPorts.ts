@@ -66,12 +66,13 @@ function firebaseAuth(app: FirebaseApp): Auth {
 
 function createFirebasePorts(config: AppConfig): AppPorts {
   const app = firebaseApp(config.firebase);
-  const auth = createFirebaseAuth(firebaseAuth(app));
+  const sdkAuth = firebaseAuth(app);
+  const auth = createFirebaseAuth(sdkAuth);
   return {
     ...createDevicePorts({ backend: 'firebase', places: null }),
     store: createFirebaseStore(getFirestore(app)),
     auth,
-    files: createFirebaseFiles(getStorage(app)),
+    files: createFirebaseFiles(getStorage(app), () => sdkAuth.currentUser?.uid ?? null),
     messaging: createFirebaseMessaging(),
     push: createRelayPush({ baseUrl: config.pushRelayUrl, getIdToken: () => auth.getIdToken() }),
     // The SDK keeps its connections for the life of the app.

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveRoutes, type RouteServer } from '../auth/routeServer';
-import { decideUpload } from '../rules/rules';
+import { decideFileRead, decideUpload } from '../rules/rules';
 import type { AccessRules, Caller, Decision } from '../rules/types';
 import { fileRoutes } from './routes';
 import { FileStorage } from './storage';
@@ -23,6 +23,7 @@ const asked: { name: string; size: number; owner: string | null }[] = [];
 
 // The access rules' own upload decision (sign-in, owner), with a switch to refuse everything.
 const rules = {
+  readFile: decideFileRead,
   upload: (caller: Caller, name: string, size: number, owner: string | null) => {
     asked.push({ name, size, owner });
     return refuseUploads ?? decideUpload(caller, owner);

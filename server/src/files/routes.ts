@@ -256,7 +256,8 @@ export function fileRoutes(
     path: `${FILE_INFO_PREFIX}*`,
     async handle(ctx) {
       const name = nameOf(ctx, FILE_INFO_PREFIX);
-      if (!(await ctx.caller())) throw new BravikError('unauthenticated', 'Sign in first');
+      const decision = rules.readFile(await ctx.caller());
+      if (!decision.allow) throw new BravikError('unauthenticated', decision.reason, decision.rule);
       const file = storage.get(name);
       if (!file) throw new BravikError('not-found', `No file "${name}"`);
       sendJson(ctx.res, 200, describeFile(file, config.publicUrl));

@@ -14,6 +14,7 @@ const rules: AccessRules = {
       : allow,
   readMissing: () => allow,
   write: () => allow,
+  readFile: () => allow,
   upload: () => allow,
   subscribe: () => allow,
   push: () => allow,

@@ -6,6 +6,7 @@ import type { ServerConfig } from '../config';
 import type { DocumentStore } from '../store/types';
 import {
   decideDocument,
+  decideFileRead,
   decidePush,
   decideSubscribe,
   decideUpload,
@@ -42,6 +43,10 @@ export function createRules(deps: { store: DocumentStore; config: ServerConfig }
     write(caller, { collection, id, before, after }) {
       const action = after === null ? 'delete' : before === null ? 'create' : 'update';
       return decideDocument(collection, action, { caller, id, before, after });
+    },
+
+    readFile(caller) {
+      return decideFileRead(caller);
     },
 
     upload(caller, _name, _size, owner) {

@@ -655,6 +655,11 @@ describe('uploads', () => {
     const decision = rules.upload(caller, 'name', 10, owner);
     expect(decision.allow ? null : decision.rule).toBe(rule);
   });
+
+  it('a signed-in user looks a stored file up; a signed-out caller does not', () => {
+    expect(rules.readFile(ben)).toEqual({ allow: true });
+    expect(rules.readFile(nobody)).toMatchObject({ allow: false, rule: 'files.read' });
+  });
 });
 
 describe('topics and pushes', () => {

@@ -8,8 +8,11 @@
 // list.
 //
 // Every rule is a pure function of the caller and the document before and after the write (for
-// reads: the stored document), so the Firebase rules file can mirror it rule by rule. The
-// comment above each rule names the behaviour of the app that needs it.
+// reads: the stored document), so the Firebase rules files can mirror it rule by rule:
+// firebase/firestore.rules holds every rule of `collections` and firebase/storage.rules every
+// rule of FILE_RULES, each under a comment with the rule's name, and firebaseRules.test.ts fails
+// when a name is on one side only. Add a rule here and there together. The comment above each
+// rule names the behaviour of the app that needs it.
 
 import type { Value } from '../../client/values';
 import {
@@ -549,7 +552,7 @@ function readOnly(what: string): CollectionRules {
   return { read: [read], missing: [read], create: [write], update: [write], delete: [write] };
 }
 
-const UNKNOWN: Rule = {
+export const UNKNOWN_COLLECTION: Rule = {
   name: 'collection.unknown',
   reason: 'No access rule names this collection',
   allows: nobody,
@@ -558,26 +561,36 @@ const UNKNOWN: Rule = {
 /** Decides one action on one document of a collection. */
 export function decideDocument(collection: string, action: Action, r: Request): Decision {
   const rules = Object.hasOwn(collections, collection) ? collections[collection]! : null;
-  if (!rules) return deny(UNKNOWN);
+  if (!rules) return deny(UNKNOWN_COLLECTION);
   if (rules.ids && !rules.ids.allows(r)) return deny(rules.ids);
   const list = rules[action];
-  return list && list.length > 0 ? decide(list, r) : deny(UNKNOWN);
+  return list && list.length > 0 ? decide(list, r) : deny(UNKNOWN_COLLECTION);
 }
 
 // ----- files -----------------------------------------------------------------------------------
 
-// Profile photos, quick photos and the files of chat messages are uploaded by signed-in users
-// under fresh names; a name that exists already belongs to whoever stored it first.
+/** The rules of stored files; the Firebase Storage rules file mirrors them by these names. */
+export const FILE_RULES = {
+  // Showing or downloading a stored file starts from its download address, which only signed-in
+  // users look up.
+  read: { name: 'files.read', reason: 'Sign in to look up stored files' },
+  // Profile photos, quick photos and the files of chat messages are uploaded by signed-in users
+  // under fresh names.
+  upload: { name: 'files.upload', reason: 'Sign in to upload files' },
+  // A name that exists already belongs to whoever stored it first.
+  owner: {
+    name: 'files.upload.owner',
+    reason: 'A file stored by another person cannot be replaced',
+  },
+} as const satisfies { [key: string]: Pick<Rule, 'name' | 'reason'> };
+
+export function decideFileRead(caller: Caller): Decision {
+  return caller ? ALLOW : deny(FILE_RULES.read);
+}
+
 export function decideUpload(caller: Caller, owner: string | null): Decision {
-  if (!caller) {
-    return deny({ name: 'files.upload', reason: 'Sign in to upload files' });
-  }
-  if (owner !== null && owner !== caller.uid) {
-    return deny({
-      name: 'files.upload.owner',
-      reason: 'A file stored by another person cannot be replaced',
-    });
-  }
+  if (!caller) return deny(FILE_RULES.upload);
+  if (owner !== null && owner !== caller.uid) return deny(FILE_RULES.owner);
   return ALLOW;
 }
 

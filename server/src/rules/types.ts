@@ -29,6 +29,8 @@ export interface AccessRules {
   /** A get of a document that does not exist (may the caller learn that it is missing?). */
   readMissing(caller: Caller, collection: string, id: string): Decision;
   write(caller: Caller, request: WriteRequest): Decision;
+  /** May the caller look up a stored file's download address? */
+  readFile(caller: Caller): Decision;
   upload(caller: Caller, name: string, size: number, owner: string | null): Decision;
   subscribe(caller: Caller, topic: string): Decision;
   push(caller: Caller, request: PushRequest): Decision;

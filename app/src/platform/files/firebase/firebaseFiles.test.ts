@@ -12,25 +12,39 @@ jest.mock('firebase/storage', () => ({
 
 const sdk = jest.requireMock('firebase/storage') as { [name: string]: jest.Mock };
 const storage = {} as never;
+let uid: string | null = 'ann';
+const files = () => createFirebaseFiles(storage, () => uid);
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  uid = 'ann';
+});
 
 test('an upload puts the bytes at the root under the name and gives the download address', async () => {
   const bytes = new Uint8Array([1, 2, 3]);
-  const result = await createFirebaseFiles(storage).upload('f-1', bytes, 'image/jpeg');
+  const result = await files().upload('f-1', bytes, 'image/jpeg');
   expect(result).toEqual({ name: 'f-1', downloadUrl: 'https://storage.test/f-1' });
   expect(sdk.uploadBytes).toHaveBeenCalledWith({ fullPath: 'f-1' }, bytes, {
     contentType: 'image/jpeg',
+    customMetadata: { owner: 'ann' },
   });
 });
 
-test('without a content type no metadata is sent', async () => {
-  await createFirebaseFiles(storage).upload('f-2', new ArrayBuffer(1));
-  expect(sdk.uploadBytes.mock.calls[0][2]).toBeUndefined();
+test('without a content type only the owner is sent', async () => {
+  await files().upload('f-2', new ArrayBuffer(1));
+  expect(sdk.uploadBytes.mock.calls[0][2]).toEqual({ customMetadata: { owner: 'ann' } });
+});
+
+test('an upload while nobody is signed in is refused before the SDK is asked', async () => {
+  uid = null;
+  await expect(files().upload('f-3', new ArrayBuffer(1))).rejects.toMatchObject({
+    code: 'unauthenticated',
+  });
+  expect(sdk.uploadBytes).not.toHaveBeenCalled();
 });
 
 test('a download gives the bytes', async () => {
-  await expect(createFirebaseFiles(storage).download('f-1')).resolves.toBeInstanceOf(ArrayBuffer);
+  await expect(files().download('f-1')).resolves.toBeInstanceOf(ArrayBuffer);
 });
 
 test.each([
@@ -40,11 +54,11 @@ test.each([
   ['storage/unknown', 'internal'],
 ])('%s becomes %s', async (sdkCode, code) => {
   sdk.getDownloadURL.mockRejectedValueOnce(sdkError(sdkCode, 'Firebase Storage: failed'));
-  await expect(createFirebaseFiles(storage).downloadUrl('f-1')).rejects.toMatchObject({ code });
+  await expect(files().downloadUrl('f-1')).rejects.toMatchObject({ code });
 });
 
 test('an upload without a name is refused before the SDK is asked', async () => {
-  await expect(createFirebaseFiles(storage).upload('', new ArrayBuffer(1))).rejects.toMatchObject({
+  await expect(files().upload('', new ArrayBuffer(1))).rejects.toMatchObject({
     code: 'invalid-argument',
   });
   expect(sdk.uploadBytes).not.toHaveBeenCalled();

@@ -1,4 +1,6 @@
-// The files port over Firebase Storage (JS SDK). Files lie at the root of the bucket.
+// The files port over Firebase Storage (JS SDK). Files lie at the root of the bucket, each with
+// its uploader's id in the custom metadata "owner": the storage rules let only that person
+// replace it, as the local back end lets only whoever stored a name first.
 import {
   getBytes,
   getDownloadURL,
@@ -45,14 +47,24 @@ export function fromStorageError(error: unknown): PlatformError {
 
 const mapped = <T>(fn: () => Promise<T>) => withPlatformErrors(fn, fromStorageError);
 
-export function createFirebaseFiles(storage: FirebaseStorage): FilesPort {
+/**
+ * `currentUid` gives the signed-in account's id (null when nobody is signed in, which the rules
+ * refuse).
+ */
+export function createFirebaseFiles(
+  storage: FirebaseStorage,
+  currentUid: () => string | null,
+): FilesPort {
   return {
     upload: (name, source, contentType) =>
       mapped(async () => {
         checkName(name);
+        const uid = currentUid();
+        if (!uid) throw platformError('unauthenticated', 'Sign in to upload files');
         const body = await readUpload(source);
         const target = ref(storage, name);
-        const metadata: UploadMetadata | undefined = contentType ? { contentType } : undefined;
+        const metadata: UploadMetadata = { customMetadata: { owner: uid } };
+        if (contentType) metadata.contentType = contentType;
         await uploadBytes(target, body, metadata);
         return { name, downloadUrl: await getDownloadURL(target) };
       }),
