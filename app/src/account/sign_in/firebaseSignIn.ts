@@ -97,16 +97,13 @@ async function facebook(): Promise<CredentialResult> {
     });
     return answered(await request.promptAsync(facebookDiscovery));
   });
-  if (!params) return { kind: 'cancelled' };
-  return step('credential', () => {
-    if (!params.access_token) {
-      throw platformError('invalid-argument', 'Facebook gave no access token');
-    }
-    return {
-      kind: 'credential',
-      credential: { provider: 'facebook', accessToken: params.access_token },
-    };
-  });
+  // A log-in that gives no access token ends as a closed page does: the overlay closes and the
+  // person is back on the intro screen, with no dialog.
+  if (!params?.access_token) return { kind: 'cancelled' };
+  return {
+    kind: 'credential',
+    credential: { provider: 'facebook', accessToken: params.access_token },
+  };
 }
 
 async function apple(): Promise<CredentialResult> {

@@ -201,7 +201,7 @@ describe('Firebase: the Google and Facebook pages', () => {
       'facebook',
       async () => ({ type: 'success', params: {} }),
       null,
-      { step: 'credential', message: 'Facebook gave no access token' },
+      { kind: 'cancelled' },
     ],
   ] as const)('%s', async (_case, provider, page, exchangeError, expected) => {
     ports.device.platform = 'ios';

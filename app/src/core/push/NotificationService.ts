@@ -80,14 +80,11 @@ export function buildPushBody(
 export const NotificationService = {
   /**
    * Sends one push. Completes as soon as the request has been handed to the push port; the
-   * relay's answer is neither awaited nor reported. A push addressed to nothing (neither topic
-   * nor token) is not sent, as the relay could only refuse it.
+   * relay's answer is neither awaited nor reported (a push addressed to nothing goes out with
+   * "to" null and is refused there).
    */
   sendPush(body: string, title: string | null, options: PushOptions = {}): Promise<void> {
-    const request = buildPushBody(body, title, options);
-    const to = request.to;
-    if (to === null) return Promise.resolve();
-    const sent: PushRequest = { ...request, to };
+    const sent: PushRequest = buildPushBody(body, title, options);
     try {
       platform.push.send(sent).catch(() => undefined);
     } catch {

@@ -183,6 +183,16 @@ describe('the page', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
   });
 
+  test('the native ad slot, 90 high, asks for up to 3 ads of the native unit', () => {
+    showDashboard();
+    expect(screen.UNSAFE_getByType(ports.ads.AdView).props).toMatchObject({
+      kind: 'native',
+      unitId: host.nativeAdController.unitId,
+      height: 90,
+      maxAds: 3,
+    });
+  });
+
   test('a long press on NearBy opens the release editor for the release manager only', () => {
     showDashboard();
     fireEvent(screen.getByTestId('dashboard-nearby'), 'longPress');

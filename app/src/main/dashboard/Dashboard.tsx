@@ -281,7 +281,12 @@ function NativeAdSlot({ host }: { host: DashboardHost }) {
   const { AdView } = platform.ads;
   return (
     <View style={styles.adSlot} testID="dashboard-ad">
-      <AdView kind="native" unitId={host.nativeAdController.unitId} height={90} />
+      <AdView
+        kind="native"
+        unitId={host.nativeAdController.unitId}
+        maxAds={host.nativeAdController.maxAds}
+        height={90}
+      />
     </View>
   );
 }

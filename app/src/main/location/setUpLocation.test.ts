@@ -122,14 +122,26 @@ test('a failed fix stores nothing; the members keep what the steps before stored
 test.each([
   ['finds no place', () => (ports.location.place = null)],
   ['fails', () => ports.location.control.failNext('reverseGeocode', 'unavailable')],
-])('a geocoder that %s still lets the position be stored, without place names', async (_n, arm) => {
-  arm();
-  await setUpLocation(alive);
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  const me = await stored();
-  expect(me.getMap('position').geohash).toHaveLength(9);
-  expect(me.get('myLocation')).toBeNull();
-});
+])(
+  'a geocoder that %s still lets the position be stored, and empties the names of an earlier place',
+  async (_n, arm) => {
+    await ports.store.set('userBase', 'me', {
+      objectId: 'me',
+      databaseName: 'userBase',
+      myLocation: 'Paris',
+      country: 'France',
+      countryCode: 'FR',
+    });
+    assets.userModel = await stored();
+    ports.location.position = { latitude: 45.764, longitude: 4.8357, accuracy: 5, timestamp: 1 };
+    arm();
+    await setUpLocation(alive);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const me = await stored();
+    expect(me.getMap('position').geohash).toBe(geohashForLocation([45.764, 4.8357], 9));
+    expect(me.items).toMatchObject({ myLocation: '', country: '', countryCode: '' });
+  },
+);
 
 test('a screen that went while the position was read writes nothing', async () => {
   let open = true;

@@ -11,7 +11,7 @@ import type { Place } from '@/platform/location/LocationPort';
  * and saves "position" (geo point and 9-character geohash) with the place's "myLocation",
  * "country" and "countryCode". Refusals stop it quietly; so do a failed fix and a screen that has
  * gone meanwhile (`alive` false). The place only adds its names: when none is found, or the
- * geocoder fails, the position is saved all the same.
+ * geocoder fails, the position is saved all the same, with the names emptied.
  */
 export async function setUpLocation(alive: () => boolean): Promise<void> {
   const location = MainAdmin.location;
@@ -45,11 +45,11 @@ export async function setUpLocation(alive: () => boolean): Promise<void> {
 
     const me = assets.userModel;
     me.put('position', positionValue(point.latitude, point.longitude));
-    if (place) {
-      me.put('myLocation', place.city);
-      me.put('country', place.country);
-      me.put('countryCode', place.countryCode);
-    }
+    // The names always describe the stored position: without a place they are emptied rather
+    // than left naming where an earlier fix was.
+    me.put('myLocation', place?.city ?? '');
+    me.put('country', place?.country ?? '');
+    me.put('countryCode', place?.countryCode ?? '');
     void me.updateItems();
   } catch (error) {
     console.log(`location set-up: ${toPlatformError(error).message}`);

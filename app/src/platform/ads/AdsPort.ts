@@ -24,6 +24,8 @@ export interface AdViewProps {
   unitId: string;
   /** The height the slot takes. */
   height: number;
+  /** How many native ads the slot may show, one after another; one when not given. */
+  maxAds?: number;
   style?: StyleProp<ViewStyle>;
 }
 

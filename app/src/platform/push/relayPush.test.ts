@@ -63,11 +63,22 @@ test('nobody signed in: nothing is posted', async () => {
   expect(fetch).not.toHaveBeenCalled();
 });
 
-test('a push without an address, or without a relay, is refused before posting', async () => {
-  const { push, fetch } = relay(new Response('{}'));
-  await expect(push.send({ ...request, to: '' })).rejects.toMatchObject({
+test('a push without an address is posted and the refusal reported; without a relay, nothing is posted', async () => {
+  const refusal = new Response(
+    JSON.stringify({
+      error: {
+        code: 'invalid-argument',
+        message: '"to" must be "/topics/<topic>" or a device token',
+      },
+    }),
+    { status: 400, headers: { 'Content-Type': 'application/json' } },
+  );
+  const { push, fetch } = relay(refusal);
+  await expect(push.send({ ...request, to: null })).rejects.toMatchObject({
     code: 'invalid-argument',
   });
+  expect(JSON.parse(String(fetch.mock.calls[0]![1]!.body)).to).toBeNull();
+  fetch.mockClear();
   const unconfigured = createRelayPush({
     baseUrl: '',
     getIdToken: async () => 't',

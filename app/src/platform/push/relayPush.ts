@@ -22,9 +22,6 @@ export function createRelayPush(deps: RelayPushDeps): PushPort {
       if (!deps.baseUrl) {
         throw platformError('failed-precondition', 'No push relay address is configured');
       }
-      if (!request || typeof request.to !== 'string' || !request.to) {
-        throw platformError('invalid-argument', 'A push needs a topic or a device token in "to"');
-      }
       const idToken = await deps.getIdToken();
       let response: Response;
       try {
