@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
 import { depth, renderWithStack } from '@/core/dialogs/renderWithStack';
@@ -6,6 +7,7 @@ import { navigationStack } from '@/core/navigation';
 import { emptyMainState } from '@/core/session/emptyMainState';
 import { MainAdmin } from '@/main/MainAdmin';
 import { installFakePorts, type FakePorts } from '@/platform/fakePorts';
+import { PAGE_MOVE_MS } from './pageMove';
 import { ShowRecommendations, pageAt } from './ShowRecommendations';
 
 let ports: FakePorts;
@@ -83,14 +85,34 @@ test('the highlighted tab follows the pager; the back arrow closes the page', as
   const selected = (i: number): boolean => tab(i).props.accessibilityState?.selected === true;
   expect(selected(0)).toBe(true);
 
-  // A tap only asks the pager to move; the highlight follows when the pager reports the page.
-  fireEvent.press(tab(1));
-  expect(selected(0)).toBe(true);
   const pager = screen.getByTestId('recommendations-pager');
   fireEvent(pager, 'layout', { nativeEvent: { layout: { width: 400, height: 600, x: 0, y: 0 } } });
-  fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 400, y: 0 } } });
+  // The pager's own scroll, seen by the page as the platform reports it.
+  const positions: number[] = [];
+  jest
+    .spyOn(screen.UNSAFE_getByType(ScrollView).instance as ScrollView, 'scrollTo')
+    .mockImplementation((to) => {
+      const x = (to as { x: number }).x;
+      positions.push(x);
+      fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x, y: 0 } } });
+    });
+
+  // A tap slides the pager over 500 ms, without snapping meanwhile; the highlight follows the
+  // page the pager shows.
+  jest.useFakeTimers();
+  fireEvent.press(tab(1));
+  expect(pager.props.pagingEnabled).toBe(false);
+  act(() => jest.advanceTimersByTime(PAGE_MOVE_MS / 2));
+  const halfway = positions[positions.length - 1]!;
+  expect(halfway).toBeGreaterThan(200);
+  expect(halfway).toBeLessThan(400);
+  act(() => jest.advanceTimersByTime(PAGE_MOVE_MS / 2 + 50));
+  jest.useRealTimers();
+  expect(positions[positions.length - 1]).toBe(400);
+  expect(positions).toEqual([...positions].sort((a, b) => a - b));
   expect(selected(1)).toBe(true);
   expect(selected(0)).toBe(false);
+  expect(screen.getByTestId('recommendations-pager').props.pagingEnabled).toBe(true);
 
   fireEvent.press(screen.getByTestId('recommendations-back'));
   expect(screen.queryByTestId('page-ShowRecommendations')).toBeNull();

@@ -16,6 +16,7 @@ import type { Redrawable } from '@/main/listeners/MainScreenHost';
 import { loadAllRecommended } from '@/main/loaders/loadRecommended';
 import { loadSuperLikes } from '@/main/loaders/peopleLoaders';
 import { colors, textStyle } from '@/theme';
+import { movePage } from './pageMove';
 
 const BACKGROUND = '#F3F3F3';
 
@@ -43,6 +44,11 @@ export function ShowRecommendations() {
   const [currentPage, setCurrentPage] = useState(0);
   const [pageWidth, setPageWidth] = useState(window.width);
   const pager = useRef<ScrollView>(null);
+  const offset = useRef(0);
+  const stopMove = useRef<(() => void) | null>(null);
+  // Snapping to pages is off while a tab's move runs: a browser snaps every frame's position to
+  // the nearest page otherwise.
+  const [moving, setMoving] = useState(false);
   const mounted = useRef(true);
   const screen = useMemo<Redrawable>(
     () => ({
@@ -60,16 +66,32 @@ export function ShowRecommendations() {
     void loadAllRecommended(screen);
     return () => {
       mounted.current = false;
+      stopMove.current?.();
     };
   }, [screen]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const page = pageAt(event.nativeEvent.contentOffset.x, pageWidth);
+    offset.current = event.nativeEvent.contentOffset.x;
+    const page = pageAt(offset.current, pageWidth);
     if (page !== currentPage) setCurrentPage(page);
   };
 
+  const endMove = () => {
+    stopMove.current?.();
+    stopMove.current = null;
+    setMoving(false);
+  };
+
+  /** A tab's tap slides its page into place; a finger on the pager takes over from it. */
   const showPage = (page: number) => {
-    pager.current?.scrollTo({ x: page * pageWidth, y: 0, animated: true });
+    stopMove.current?.();
+    setMoving(true);
+    stopMove.current = movePage(
+      offset.current,
+      page * pageWidth,
+      (x) => pager.current?.scrollTo({ x, y: 0, animated: false }),
+      endMove,
+    );
   };
 
   return (
@@ -105,9 +127,10 @@ export function ShowRecommendations() {
       <ScrollView
         ref={pager}
         horizontal
-        pagingEnabled
+        pagingEnabled={!moving}
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
+        onScrollBeginDrag={endMove}
         scrollEventThrottle={16}
         onLayout={(e) => setPageWidth(e.nativeEvent.layout.width)}
         style={styles.pager}
