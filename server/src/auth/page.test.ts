@@ -79,4 +79,29 @@ describe('the sign-in page', () => {
   ])('new account fields %j', (fields, problem) => {
     expect(newAccountProblem(fields)).toBe(problem);
   });
+
+  it('puts the new account first, then the accounts, so a long list never hides the form', () => {
+    const account = (n: number) => ({
+      uid: `u${n}`,
+      provider: 'facebook' as const,
+      email: `p${n}@example.com`,
+      displayName: `Person ${n}`,
+      photoURL: '',
+      createdAt: 0,
+      lastSignInAt: 0,
+    });
+    const page = (accounts: ReturnType<typeof account>[]) =>
+      renderSignInPage({ provider: 'facebook', accounts, redirect: 'bravik://auth', nonce: 'n' });
+    const many = page(Array.from({ length: 40 }, (_, i) => account(i)));
+    const at = (text: string) => many.indexOf(text);
+    expect(at('value="new"')).toBeGreaterThan(0);
+    expect(at('id="name"')).toBeGreaterThan(at('value="new"'));
+    expect(at('id="photo"')).toBeLessThan(at('Or choose an account (40)'));
+    expect(at('Or choose an account (40)')).toBeLessThan(at('value="u0"'));
+    expect(at('value="u39"')).toBeLessThan(at('type="submit"'));
+
+    const none = page([]);
+    expect(none).not.toContain('Or choose an account');
+    expect(none).toMatch(/value="new" checked/);
+  });
 });

@@ -1,6 +1,8 @@
-// The local sign-in page of each provider: plain HTML, no script, one form. A person picks one of
-// the provider's local accounts or creates one; the page then returns to the caller's redirect
-// address with a one-time credential.
+// The local sign-in page of each provider: plain HTML, no script, one form. A person creates an
+// account (its fields come first, so a seeded folder's long list of people does not push them
+// out of sight) or picks one of the provider's local accounts; the page then returns to the
+// caller's redirect address with a one-time credential. "Continue" stays in view while the list
+// scrolls.
 
 import type { Provider } from '../../client/types';
 import type { Account } from './accounts';
@@ -96,6 +98,7 @@ label.field{display:block;font-size:.9rem;margin:10px 0 4px}
 input[type=text],input[type=email],input[type=url]{width:100%;padding:10px;border:1px solid #bbb;
   border-radius:8px;font:inherit}
 input:focus{outline:2px solid #5c4eb2;outline-offset:1px}
+.submit{position:sticky;bottom:0;background:#fff;padding:8px 0 0}
 button{width:100%;padding:12px;border:0;border-radius:10px;background:#f7b71e;color:#222;
   font:inherit;font-weight:700;cursor:pointer}
 button:focus{outline:3px solid #5c4eb2;outline-offset:2px}
@@ -150,13 +153,9 @@ ${input.problem ? `<p class="error" role="alert">${escapeHtml(input.problem)}</p
 <input type="hidden" name="redirect" value="${escapeHtml(input.redirect)}">
 <input type="hidden" name="nonce" value="${escapeHtml(input.nonce)}">
 <fieldset>
-<legend>Choose an account</legend>
-${accounts}
-<label class="choice"><input type="radio" name="account" value="new"${checked('new')}>
-<span>New account<small>Fill in the fields below</small></span></label>
-</fieldset>
-<fieldset>
 <legend>New account</legend>
+<label class="choice"><input type="radio" name="account" value="new"${checked('new')}>
+<span>New account<small>Fill in these fields</small></span></label>
 <label class="field" for="name">Name</label>
 <input type="text" id="name" name="name" autocomplete="name" maxlength="100" value="${escapeHtml(fields.name)}">
 <label class="field" for="email">E-mail</label>
@@ -164,7 +163,15 @@ ${accounts}
 <label class="field" for="photo">Photo address (optional)</label>
 <input type="url" id="photo" name="photo" placeholder="https://" maxlength="2000" value="${escapeHtml(fields.photo)}">
 </fieldset>
-<button type="submit">Continue</button>
+${
+  input.accounts.length > 0
+    ? `<fieldset>
+<legend>Or choose an account (${input.accounts.length})</legend>
+${accounts}
+</fieldset>`
+    : ''
+}
+<div class="submit"><button type="submit">Continue</button></div>
 </form>`;
   return layout(`Sign in with ${label} · Bravik`, body);
 }

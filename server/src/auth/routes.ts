@@ -124,7 +124,7 @@ export function authRoutes(auth: LocalAuth, config: Pick<ServerConfig, 'publicUr
         const fieldProblem = newAccountProblem(fields);
         if (fieldProblem) return again(400, fieldProblem);
         if (auth.accounts.findByEmail(provider, fields.email)) {
-          return again(409, 'An account with this e-mail address exists already: choose it above.');
+          return again(409, 'An account with this e-mail address exists already: choose it below.');
         }
         uid = auth.createAccount({
           provider,

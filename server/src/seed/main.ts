@@ -4,6 +4,8 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { loadConfig } from '../config';
+import { noteFolderAddress, readFolderAddresses, seedAddress } from '../start/folderAddresses';
+import { accountsText } from './accountsText';
 import { seedDataFolder } from './seed';
 
 const USAGE = `Fills a Bravik data folder with people and their data.
@@ -14,7 +16,10 @@ Usage: npm run seed -- [options]
   --radius KM         how far from the place they live (default 25)
   --seed N            the random seed; the same seed gives the same people (default 1)
   --data-dir PATH     the data folder (default: the configured one, BRAVIK_DATA_DIR)
-  --public-url URL    the address download links are written with (default: BRAVIK_PUBLIC_URL)
+  --public-url URL    the address download links are written with: the back end's public
+                      address. Default: the back end's own from BRAVIK_PUBLIC_URL, BRAVIK_PORT
+                      and BRAVIK_HOST when any is set, else the address the back end last
+                      served this data folder at, else http://127.0.0.1:8080
   --admin-email ADDR  the administrator's e-mail (default: the first of BRAVIK_ADMIN_EMAILS)
   --help              this text
 The folder must not be in use by a running server.`;
@@ -62,9 +67,14 @@ function main(): void {
   const tty = process.stderr.isTTY;
   let lastStep = '';
   const started = Date.now();
+  const publicUrl = seedAddress(
+    values['public-url'],
+    process.env,
+    readFolderAddresses(config.dataDir).servedAt,
+  );
   const summary = seedDataFolder({
     dataDir: config.dataDir,
-    publicUrl: (values['public-url'] ?? config.publicUrl).replace(/\/+$/, ''),
+    publicUrl,
     people,
     place: values.place,
     radiusKm: positiveNumber(values.radius, 'radius', 25),
@@ -85,10 +95,12 @@ function main(): void {
       `Seeded ${config.dataDir} in ${((Date.now() - started) / 1000).toFixed(1)} s:`,
       `  ${summary.people} people around ${summary.place.name} (${summary.place.latitude.toFixed(4)}, ${summary.place.longitude.toFixed(4)})`,
       `  ${summary.documents} documents, ${summary.files} files`,
+      `  photos at ${publicUrl}: start the back end at that address to see them`,
       `  administrator: ${summary.admin.email} (sign in with ${summary.admin.provider}, uid ${summary.admin.uid})`,
-      'Every person can be picked on the sign-in page of their provider.',
+      accountsText(summary.accounts),
     ].join('\n'),
   );
+  noteFolderAddress(config.dataDir, 'seededFor', publicUrl);
 }
 
 try {

@@ -47,6 +47,8 @@ export interface SeedSummary {
   place: { name: string; latitude: number; longitude: number };
   people: number;
   admin: { uid: string; email: string; provider: Provider };
+  /** The accounts made, by the provider whose sign-in page lists them, in the order made. */
+  accounts: { [provider in Provider]: { name: string; email: string }[] };
   documents: number;
   files: number;
 }
@@ -615,10 +617,15 @@ export function seedDataFolder(options: SeedOptions): SeedSummary {
       store.commit(writes.slice(at, at + BATCH));
       progress('documents', Math.min(writes.length, at + BATCH), writes.length);
     }
+    const accounts: SeedSummary['accounts'] = { google: [], facebook: [], apple: [] };
+    for (const person of people) {
+      accounts[person.provider].push({ name: person.name, email: person.email });
+    }
     return {
       place,
       people: count,
       admin: { uid: admin.uid, email: admin.email, provider: admin.provider },
+      accounts,
       documents: writes.length,
       files: fileCount,
     };
