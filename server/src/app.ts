@@ -21,6 +21,7 @@ import type {
 } from './services';
 import { createSqliteStore } from './store/createSqliteStore';
 import type { DocumentStore } from './store/types';
+import { errorLine, withinBoundary } from './transport/errorBoundary';
 import { createHttpHandler } from './transport/http';
 import { SocketServer } from './transport/socket';
 
@@ -138,11 +139,29 @@ export async function createServer(
     ready: () => closing === null,
     log,
   });
-  const server = http.createServer((req, res) => void handler(req, res));
+  const server = http.createServer((req, res) => {
+    handler(req, res).catch((e: unknown) => {
+      log(`${req.method} request: unanswered: ${errorLine(e)}`);
+      res.destroy();
+    });
+  });
   server.on('upgrade', (req, socket, head) => {
-    if (!sockets.handleUpgrade(req, socket, head)) {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
-    }
+    // The HTTP server hands the socket over without its own error listener: a client that resets
+    // the connection while it is refused would otherwise raise an error nothing hears.
+    socket.on('error', () => {});
+    withinBoundary(
+      log,
+      'upgrade request',
+      () => {
+        if (!sockets.handleUpgrade(req, socket, head)) {
+          socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+        }
+      },
+      () => {
+        if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+        else socket.destroy();
+      },
+    );
   });
   server.on('clientError', (_e, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');

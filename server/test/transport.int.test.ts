@@ -2,13 +2,11 @@
 // of bad frame answered with an error while the socket and the service keep working, HTTP error
 // statuses, health checks, the web app and its paths, and shutting down.
 
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import { WebSocket, WebSocketServer } from 'ws';
 import { createClient } from '../client/client';
-import { PROTOCOL_VERSION, SOCKET_PATH } from '../client/protocol';
+import { PROTOCOL_VERSION } from '../client/protocol';
 import { BravikSocket } from '../client/socket';
 import { BravikError, type ErrorCode } from '../client/types';
 import { createAccountSession, ID_TOKEN_LIFETIME_S } from '../src/auth';
@@ -16,45 +14,9 @@ import { loadSigningKey, TokenSigner } from '../src/auth/tokens';
 import type { HttpRoute } from '../src/transport/extensions';
 import { sendJson, tooLarge } from '../src/transport/errors';
 import { cleanUp, eventually, startServer, tempDir, testRules, type TestServer } from './harness';
+import { rawRequest as get, rawSocket, startServerProcess } from './rawClients';
 
 afterEach(cleanUp);
-
-/** A bare socket speaking frames by hand. */
-async function rawSocket(server: { url: string }, hello = true) {
-  const ws = new WebSocket(server.url.replace('http', 'ws') + SOCKET_PATH);
-  const frames: { [key: string]: unknown }[] = [];
-  const waiters: (() => void)[] = [];
-  ws.on('message', (data) => {
-    frames.push(JSON.parse(String(data)));
-    for (const w of waiters.splice(0)) w();
-  });
-  const closed = new Promise<{ code: number; reason: string }>((resolve) =>
-    ws.on('close', (code, reason) => resolve({ code, reason: String(reason) })),
-  );
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve);
-    ws.once('error', reject);
-  });
-  /** The first frame (from `from` on) that passes the test. */
-  const next = async (test: (f: { [key: string]: unknown }) => boolean, from = 0) => {
-    for (;;) {
-      const found = frames.slice(from).find(test);
-      if (found) return found;
-      await new Promise<void>((resolve) => waiters.push(resolve));
-    }
-  };
-  const send = (frame: unknown) =>
-    ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
-  const answer = async (frame: { id: number }) => {
-    send(frame);
-    return next((f) => f.id === frame.id);
-  };
-  if (hello) {
-    send({ type: 'hello', version: PROTOCOL_VERSION });
-    await next((f) => f.type === 'welcome');
-  }
-  return { ws, frames, next, send, answer, closed };
-}
 
 describe('the hello', () => {
   it('refuses another protocol version clearly and closes', async () => {
@@ -471,23 +433,6 @@ describe('bad frames', () => {
 
 // ----- HTTP --------------------------------------------------------------------------------------
 
-function get(url: string, rawPath: string, headers: http.OutgoingHttpHeaders = {}, method = 'GET') {
-  // node:http sends the path as written (fetch would tidy "../" away first).
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>(
-    (resolve, reject) => {
-      const { hostname, port } = new URL(url);
-      const req = http.request({ hostname, port, path: rawPath, method, headers }, (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk) => (body += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
-      });
-      req.on('error', reject);
-      req.end();
-    },
-  );
-}
-
 describe('HTTP', () => {
   it('answers health and readiness', async () => {
     const server = await startServer({ overrides: { rules: testRules } });
@@ -695,30 +640,7 @@ describe('shutting down', () => {
 describe('the server command', () => {
   it('prints its address, serves, and on SIGTERM stops cleanly keeping the data', async () => {
     const dataDir = tempDir();
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: path.resolve(import.meta.dirname, '..'),
-      env: {
-        ...process.env,
-        BRAVIK_HOST: '127.0.0.1',
-        BRAVIK_PORT: '0',
-        BRAVIK_DATA_DIR: dataDir,
-        BRAVIK_WEB_DIR: path.join(dataDir, 'no-web-app'),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const exited = new Promise<number | null>((resolve) =>
-      child.on('exit', (code) => resolve(code)),
-    );
-    let output = '';
-    const url = await new Promise<string>((resolve, reject) => {
-      child.stdout.on('data', (chunk) => {
-        output += String(chunk);
-        const match = /serving at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-        if (match) resolve(match[1]!);
-      });
-      child.stderr.on('data', (chunk) => (output += String(chunk)));
-      void exited.then(() => reject(new Error(`the server exited: ${output}`)));
-    });
+    const { url, exited, stop } = await startServerProcess(dataDir);
     expect((await fetch(`${url}/healthz`)).status).toBe(200);
     const client = createClient({ baseUrl: url, WebSocket });
     try {
@@ -727,7 +649,7 @@ describe('the server command', () => {
       client.close();
     }
 
-    child.kill('SIGTERM');
+    stop();
     expect(await exited).toBe(0);
     await expect(fetch(`${url}/healthz`)).rejects.toThrow();
     const again = await startServer({ dataDir });

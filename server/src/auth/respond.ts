@@ -4,6 +4,7 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BravikError, type ErrorCode } from '../../client/types';
+import { checkJsonDepth } from '../transport/jsonShape';
 
 export const STATUS_OF: { [code in ErrorCode]: number } = {
   'invalid-argument': 400,
@@ -106,6 +107,7 @@ export async function readJsonObject(
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     throw new BravikError('invalid-argument', 'The request body must be a JSON object');
   }
+  checkJsonDepth(value, 'The request body');
   return value as { [key: string]: unknown };
 }
 

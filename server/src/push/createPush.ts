@@ -13,6 +13,7 @@ import type { Caller } from '../rules/types';
 import type { PushService, ServiceDeps } from '../services';
 import { sendJson, tooLarge } from '../transport/errors';
 import type { HttpRoute, SocketOps, SocketSession } from '../transport/extensions';
+import { checkJsonDepth } from '../transport/jsonShape';
 import { isTopic, MAX_BODY_BYTES, parsePushRequest, type ValidPush } from './pushRequest';
 import { PushStore, randomText, type Device, type Queued } from './pushStore';
 
@@ -45,11 +46,14 @@ async function readJson(req: IncomingMessage, res: ServerResponse): Promise<unkn
     if (size > MAX_BODY_BYTES) throw refuse();
     chunks.push(chunk as Buffer);
   }
+  let body: unknown;
   try {
-    return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+    body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
   } catch {
     throw invalid('The push body is not JSON');
   }
+  checkJsonDepth(body, 'The push body');
+  return body;
 }
 
 /** Reads the arguments of a messaging operation: an object of exactly the named texts. */

@@ -46,6 +46,8 @@ import {
 } from './args';
 import { commitTime, DocumentOps } from './documents';
 import { publicError } from './errors';
+import { withinBoundary } from './errorBoundary';
+import { describeJson, MAX_JSON_DEPTH, nestsDeeperThan } from './jsonShape';
 import { wireDocJson } from './wireDocJson';
 import type { SocketOps, SocketSession } from './extensions';
 
@@ -136,7 +138,14 @@ export class SocketServer {
 
   /** Takes over an HTTP upgrade request; false when it is not for the socket's path. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
-    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    let path: string;
+    try {
+      path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    } catch {
+      // A target that is no address at all ("//[", say).
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      return true;
+    }
     if (path !== SOCKET_PATH) return false;
     if (this.closing) {
       socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
@@ -491,7 +500,23 @@ class Session implements SocketSession {
 
   // ----- frames --------------------------------------------------------------------------------
 
+  /**
+   * Answers one frame inside the error boundary: a failure nothing else caught costs this
+   * connection (told why, then closed), never the process.
+   */
   private receive(raw: RawData): void {
+    withinBoundary(
+      this.server.log,
+      `socket ${this.id}: a frame failed`,
+      () => this.handleFrame(raw),
+      () => {
+        this.protocolError(null, 'The server failed to handle a frame', 'internal');
+        this.ws.close(1011, 'The server failed to handle a frame');
+      },
+    );
+  }
+
+  private handleFrame(raw: RawData): void {
     if (this.ws.bufferedAmount > HOLD_ABOVE_BYTES) return this.holdUntilSent(raw);
     const size = byteLength(raw);
     // Answers keep the order of the frames: while writes of this socket wait for their group
@@ -509,6 +534,12 @@ class Session implements SocketSession {
       frame = JSON.parse(rawText(raw));
     } catch {
       return this.protocolError(null, 'The frame is not valid JSON');
+    }
+    if (nestsDeeperThan(frame, MAX_JSON_DEPTH)) {
+      return this.protocolError(
+        guessId(rawText(raw, 64)),
+        `The frame is nested deeper than ${MAX_JSON_DEPTH} levels`,
+      );
     }
     if (frame === null || typeof frame !== 'object' || Array.isArray(frame)) {
       return this.protocolError(null, 'A frame must be a JSON object');
@@ -623,7 +654,7 @@ class Session implements SocketSession {
           id: null,
           error: {
             code: 'failed-precondition',
-            message: `This server speaks protocol version ${PROTOCOL_VERSION}, not ${JSON.stringify(version ?? null)}; update the app`,
+            message: `This server speaks protocol version ${PROTOCOL_VERSION}, not ${describeJson(version ?? null)}; update the app`,
           },
         }),
       );
@@ -761,7 +792,7 @@ class Session implements SocketSession {
   private protocolError(
     id: number | null,
     message: string,
-    code: 'invalid-argument' | 'resource-exhausted' = 'invalid-argument',
+    code: 'invalid-argument' | 'resource-exhausted' | 'internal' = 'invalid-argument',
   ): void {
     const error = new BravikError(code, message);
     if (id !== null) return this.answerError(id, error);
