@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { readLimits, type ServerLimits } from './limits';
 
 // The back end's settings, read once from the environment (see the README's settings table).
 export interface ServerConfig {
@@ -14,6 +15,8 @@ export interface ServerConfig {
   maxUploadBytes: number;
   /** The address devices and image views reach this back end by (download links use it). */
   publicUrl: string;
+  /** The bounds on one account's work (limits.ts); the defaults for those left out. */
+  limits?: Partial<ServerLimits>;
 }
 
 const list = (value: string | undefined): string[] =>
@@ -45,5 +48,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     adminEmails: list(env.BRAVIK_ADMIN_EMAILS),
     maxUploadBytes: Math.floor(uploadMb * 1024 * 1024),
     publicUrl: (env.BRAVIK_PUBLIC_URL ?? `http://${host}:${port}`).replace(/\/+$/, ''),
+    limits: readLimits(env),
   };
 }
