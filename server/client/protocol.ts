@@ -217,6 +217,11 @@ export interface Events {
   'protocol.error': WireError;
   /** The socket's ID token ran out: the socket is signed out until it signs in again. */
   'auth.expired': Record<string, never>;
+  /**
+   * The socket's sign-in ended on the server (signed out, the account deleted): its listeners
+   * were stopped, and requests are refused with this error until it signs in or out again.
+   */
+  'auth.ended': WireError;
 }
 
 export type EventName = keyof Events;

@@ -552,7 +552,9 @@ export class BravikSocket implements SocketChannel {
   }
 
   private dispatch(event: string, payload: unknown): void {
-    if (event === 'auth.expired' && this.ready) void this.syncAuth();
+    // Signing in again finds out what the user is now: refreshed, or signed out here too when
+    // the session ended (auth.ts ends it on a refused refresh).
+    if ((event === 'auth.expired' || event === 'auth.ended') && this.ready) void this.syncAuth();
     for (const listener of [...(this.events.get(event) ?? [])]) {
       try {
         listener(payload);

@@ -55,6 +55,7 @@ describe('ID tokens', () => {
     expect(await auth.verify(session.idToken)).toEqual({
       uid: session.user.uid,
       email: 'ada@example.com',
+      sid: claims.sid,
     });
   });
 
@@ -109,8 +110,14 @@ describe('ID tokens', () => {
     const first = await auth.signInDirectly(person);
     const second = await auth.signInDirectly(person);
     expect(second.user.uid).toBe(first.user.uid);
+    const ended: unknown[] = [];
+    auth.onSignInEnded((e) => ended.push(e));
 
     auth.signOut(first.refreshToken);
+    auth.signOut(first.refreshToken);
+    expect(ended).toEqual([
+      { uid: first.user.uid, sid: decodeJwt(first.idToken).sid, why: 'signed-out' },
+    ]);
     expect(await auth.verify(first.idToken)).toBeNull();
     expect(await codeOf(auth.refresh(first.refreshToken))).toBe('unauthenticated');
     expect(await auth.verify(second.idToken)).not.toBeNull();
@@ -181,7 +188,10 @@ describe('account deletion', () => {
       expect.objectContaining({ code: 'requires-recent-login' }),
     );
     const again = await auth.signInDirectly(person);
+    const ended: unknown[] = [];
+    auth.onSignInEnded((e) => ended.push(e));
     auth.deleteAccount(again.user.uid);
+    expect(ended).toEqual([{ uid: again.user.uid, why: 'deleted' }]);
     expect(auth.accounts.get(again.user.uid)).toBeNull();
     expect(await auth.verify(again.idToken)).toBeNull();
     expect(await codeOf(auth.refresh(session.refreshToken))).toBe('unauthenticated');

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { BravikError, type AuthUser, type Provider, type Session } from '../../client/types';
 import { AccountStore, type Account, type NewAccount } from './accounts';
 import { TokenSigner, loadSigningKey, type IdTokenClaims } from './tokens';
-import type { TokenVerifier } from './types';
+import type { EndedSignIn, TokenVerifier } from './types';
 
 /** Deleting an account needs a sign-in at most this old, as on Firebase. */
 export const RECENT_LOGIN_MS = 5 * 60 * 1000;
@@ -39,6 +39,8 @@ const invalidCredential = () =>
   );
 
 export class LocalAuth implements TokenVerifier {
+  private readonly endedListeners = new Set<(ended: EndedSignIn) => void>();
+
   constructor(
     readonly accounts: AccountStore,
     readonly signer: TokenSigner,
@@ -111,7 +113,18 @@ export class LocalAuth implements TokenVerifier {
   /** Ends the session of the refresh token; an unknown token is already signed out. */
   signOut(refreshToken: string): void {
     const session = this.accounts.sessionByRefreshToken(refreshToken);
-    if (session) this.accounts.revokeSession(session.sid);
+    if (!session) return;
+    this.accounts.revokeSession(session.sid);
+    this.ended({ uid: session.uid, sid: session.sid, why: 'signed-out' });
+  }
+
+  onSignInEnded(listener: (ended: EndedSignIn) => void): () => void {
+    this.endedListeners.add(listener);
+    return () => void this.endedListeners.delete(listener);
+  }
+
+  private ended(ended: EndedSignIn): void {
+    for (const listener of [...this.endedListeners]) listener(ended);
   }
 
   /** Checks signature, issuer, audience and expiry, then that account and session still live. */
@@ -122,9 +135,9 @@ export class LocalAuth implements TokenVerifier {
     return claims;
   }
 
-  async verify(idToken: string): Promise<{ uid: string; email: string } | null> {
+  async verify(idToken: string): Promise<{ uid: string; email: string; sid: string } | null> {
     const claims = await this.verifyClaims(idToken);
-    return claims && { uid: claims.uid, email: claims.email };
+    return claims && { uid: claims.uid, email: claims.email, sid: claims.sid };
   }
 
   /** Deletes the signed-in account: refused when its last sign-in is older than five minutes. */
@@ -138,6 +151,7 @@ export class LocalAuth implements TokenVerifier {
       );
     }
     this.accounts.delete(uid);
+    this.ended({ uid, why: 'deleted' });
   }
 
   close(): void {

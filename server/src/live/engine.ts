@@ -153,6 +153,13 @@ export class LiveEngine {
     return true;
   }
 
+  /** Stops every listener of a subscriber with the error (each hears it as its listen.error). */
+  failSubscriber(subscriber: Subscriber, error: WireError): void {
+    const own = this.bySubscriber.get(subscriber);
+    if (!own) return;
+    for (const listener of [...own.values()]) this.fail(listener, error);
+  }
+
   /** Forgets every listener of a subscriber that went away. */
   dropSubscriber(subscriber: Subscriber): void {
     const own = this.bySubscriber.get(subscriber);

@@ -25,7 +25,7 @@ import {
   toWireError,
   type WelcomeFrame,
 } from '../../client/protocol';
-import type { TokenVerifier } from '../auth/types';
+import type { EndedSignIn, TokenVerifier } from '../auth/types';
 import type { ServerConfig } from '../config';
 import { LiveEngine } from '../live/engine';
 import { resolveCaller } from '../rules/caller';
@@ -45,6 +45,7 @@ import {
   type Args,
 } from './args';
 import { commitTime, DocumentOps } from './documents';
+import { endedSignInError, endsSignInOf } from './endedSignIns';
 import { publicError } from './errors';
 import { withinBoundary } from './errorBoundary';
 import { describeJson, MAX_JSON_DEPTH, nestsDeeperThan } from './jsonShape';
@@ -81,6 +82,8 @@ const SENT_CHECK_MS = 1;
 interface Identity {
   uid: string;
   email: string;
+  /** The sign-in session the ID token was made for, when the verifier names it. */
+  sid?: string;
   /** When the ID token stops being valid (milliseconds since the epoch), when known. */
   expiresAt: number | null;
 }
@@ -99,6 +102,9 @@ export class SocketServer {
   /** Writes waiting for the group commit, in the order they arrived. */
   private readonly queued: QueuedWrite[] = [];
   private groupTimer: NodeJS.Immediate | null = null;
+  /** Counts the sign-ins that ended, so a check of a token that one ended during is made again. */
+  private signInsEnded = 0;
+  private readonly stopHearingEnded: (() => void) | undefined;
   closing = false;
 
   constructor(readonly options: SocketServerOptions) {
@@ -128,6 +134,7 @@ export class SocketServer {
       for (const session of this.sessions) session.beat();
     }, options.heartbeatMs ?? 30000);
     this.heartbeat.unref();
+    this.stopHearingEnded = options.verifier.onSignInEnded?.((ended) => this.endSignIn(ended));
   }
 
   readonly log: (message: string, error?: unknown) => void;
@@ -192,6 +199,7 @@ export class SocketServer {
   async close(timeoutMs = 5000): Promise<void> {
     this.closing = true;
     clearInterval(this.heartbeat);
+    this.stopHearingEnded?.();
     if (this.inFlight > 0) {
       await Promise.race([
         new Promise<void>((resolve) => this.idle.push(resolve)),
@@ -247,8 +255,25 @@ export class SocketServer {
     return this.extensionOps.get(op);
   }
 
-  verify(idToken: string) {
-    return this.options.verifier.verify(idToken);
+  /**
+   * The identity a token names. Should a sign-in end while the token is checked, it is checked
+   * again, so a sign-in that ended just before it is never taken up.
+   */
+  async verify(idToken: string) {
+    for (;;) {
+      const seen = this.signInsEnded;
+      const who = await this.options.verifier.verify(idToken);
+      if (seen === this.signInsEnded) return who;
+    }
+  }
+
+  /** A sign-out or an account deletion: the sockets signed in with it lose its authority now. */
+  private endSignIn(ended: EndedSignIn): void {
+    this.signInsEnded++;
+    const error = endedSignInError(ended);
+    for (const session of [...(this.byUid.get(ended.uid) ?? [])]) {
+      if (session.identity && endsSignInOf(ended, session.identity)) session.endSignIn(error);
+    }
   }
 
   resolve(identity: Identity | null): Caller {
@@ -418,6 +443,11 @@ class Session implements SocketSession {
    * told, instead of failing (a phone that slept past its token would lose every listener).
    */
   private listenersPaused = false;
+  /**
+   * The sign-in ended on the server (endedSignIns.ts): requests are refused with this until the
+   * client signs the socket in or out, so that it knows.
+   */
+  private signInEnded: BravikError | null = null;
   private readonly closeListeners: (() => void)[] = [];
 
   constructor(
@@ -569,6 +599,9 @@ class Session implements SocketSession {
       );
     }
     const op = f.op;
+    if (this.signInEnded && op !== 'auth.signIn' && op !== 'auth.signOut' && op !== 'ping') {
+      return this.answerError(id, this.signInEnded);
+    }
     if (GROUPED_WRITES.has(op)) return this.write(raw, id, op, f.args);
     if (op === 'auth.signIn' || op === 'auth.signOut') return this.auth(id, op, f.args);
     const extension = this.server.extension(op);
@@ -694,6 +727,7 @@ class Session implements SocketSession {
     } catch (e) {
       return this.answerError(id, publicError(e, this.server.log));
     }
+    this.signInEnded = null;
     if (op === 'auth.signOut') {
       this.setIdentity(null);
       return this.answer(id, null);
@@ -712,7 +746,12 @@ class Session implements SocketSession {
             );
             return;
           }
-          this.setIdentity({ uid: who.uid, email: who.email, expiresAt: tokenExpiry(token) });
+          this.setIdentity({
+            uid: who.uid,
+            email: who.email,
+            sid: who.sid,
+            expiresAt: tokenExpiry(token),
+          });
           this.answer(id, { uid: who.uid, email: who.email });
         },
         (e) => {
@@ -747,6 +786,14 @@ class Session implements SocketSession {
     }
     const after = this.caller();
     if (wasPaused || !sameCaller(before, after)) this.server.live.refreshSubscriber(this);
+  }
+
+  /** Its sign-in ended: listeners stop with the error, requests are refused with it. */
+  endSignIn(error: BravikError): void {
+    this.server.live.failSubscriber(this, toWireError(error));
+    this.setIdentity(null);
+    this.signInEnded = error;
+    this.sendEvent('auth.ended', toWireError(error));
   }
 
   private expire(): void {
