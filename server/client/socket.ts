@@ -455,6 +455,11 @@ export class BravikSocket implements SocketChannel {
       if (!refresh && e instanceof BravikError && e.code === 'unauthenticated') {
         return this.signIn(true);
       }
+      if (e instanceof BravikError && e.code === 'resource-exhausted') {
+        // The server holds as many connections of this account as it takes: this one tries
+        // again later, backing off as after a failed connection, instead of going on signed out.
+        return this.lost(e.message, false);
+      }
     }
     if (generation !== this.generation) return;
     this.signedInUid = user.uid;

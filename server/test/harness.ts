@@ -13,6 +13,7 @@ import { BravikError, SESSION_KEY, type KeyValueStorage } from '../client/types'
 import { createServer, type BravikServer, type ServerOverrides } from '../src/app';
 import { createAccountSession } from '../src/auth';
 import type { ServerConfig } from '../src/config';
+import type { ServerLimits } from '../src/limits';
 import type { AccessRules, Decision } from '../src/rules/types';
 import { decideFileRead } from '../src/rules/rules';
 
@@ -25,6 +26,8 @@ export interface TestServerOptions {
   /** Serve on this port (a restart keeps the address clients know); a free one when absent. */
   port?: number;
   maxUploadBytes?: number;
+  /** The limits on one account's work; the defaults for those left out. */
+  limits?: Partial<ServerLimits>;
   overrides?: ServerOverrides;
 }
 
@@ -102,6 +105,7 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
     adminEmails: (options.adminEmails ?? []).map((e) => e.trim().toLowerCase()),
     maxUploadBytes: options.maxUploadBytes ?? 5 * 1024 * 1024,
     publicUrl: '',
+    limits: options.limits,
   };
   const server = await listenWithRetry(config, { log: quietLog, ...options.overrides });
   servers.add(server);

@@ -83,6 +83,11 @@ export class LiveEngine {
     this.log = options.log ?? ((m, e) => console.error(m, e));
   }
 
+  /** How many listeners the subscriber holds. */
+  countOf(subscriber: Subscriber): number {
+    return this.bySubscriber.get(subscriber)?.size ?? 0;
+  }
+
   /** How many listeners are registered (all subscribers). */
   get size(): number {
     let n = 0;

@@ -45,9 +45,11 @@ import {
   type Args,
 } from './args';
 import { commitTime, DocumentOps } from './documents';
+import { limitsOf, type ServerLimits } from '../limits';
+import { checkCommitSize, checkListenerRoom, checkSocketRoom } from './accountLimits';
 import { endedSignInError, endsSignInOf } from './endedSignIns';
 import { publicError } from './errors';
-import { withinBoundary } from './errorBoundary';
+import { errorLine, withinBoundary } from './errorBoundary';
 import { describeJson, MAX_JSON_DEPTH, nestsDeeperThan } from './jsonShape';
 import { wireDocJson } from './wireDocJson';
 import type { SocketOps, SocketSession } from './extensions';
@@ -55,7 +57,7 @@ import type { SocketOps, SocketSession } from './extensions';
 export interface SocketServerOptions {
   store: DocumentStore;
   rules: AccessRules;
-  config: Pick<ServerConfig, 'adminEmails'>;
+  config: Pick<ServerConfig, 'adminEmails' | 'limits'>;
   verifier: TokenVerifier;
   extensions?: SocketOps[];
   /** Called for every socket once it has said hello (the push relay attaches here). */
@@ -97,6 +99,7 @@ export class SocketServer {
   private readonly extensionOps = new Map<string, SocketOps>();
   private readonly heartbeat: NodeJS.Timeout;
   readonly maxFrameBytes: number;
+  readonly limits: ServerLimits;
   private inFlight = 0;
   private idle: (() => void)[] = [];
   /** Writes waiting for the group commit, in the order they arrived. */
@@ -110,6 +113,7 @@ export class SocketServer {
   constructor(readonly options: SocketServerOptions) {
     this.log = options.log ?? ((m, e) => console.error(m, e ?? ''));
     this.maxFrameBytes = options.maxFrameBytes ?? MAX_FRAME_BYTES;
+    this.limits = limitsOf(options.config);
     this.docs = new DocumentOps(options.store, options.rules);
     this.live = new LiveEngine(options.store, options.rules, {
       maxListenersPerSubscriber: options.maxListeners ?? MAX_LISTENERS_PER_SOCKET,
@@ -267,6 +271,20 @@ export class SocketServer {
     }
   }
 
+  /** Refuses a sign-in as uid that would give the account more sockets than it may hold. */
+  checkSocketRoom(session: Session, uid: string): void {
+    const open = this.byUid.get(uid);
+    checkSocketRoom(this.limits, (open?.size ?? 0) - (open?.has(session) ? 1 : 0));
+  }
+
+  /** Refuses a new listener beyond the limit of the socket's account (the socket's own is the engine's). */
+  private checkListenerRoom(session: Session): void {
+    if (!session.identity) return;
+    let held = 0;
+    for (const s of this.byUid.get(session.identity.uid) ?? []) held += this.live.countOf(s);
+    checkListenerRoom(this.limits, held);
+  }
+
   /** A sign-out or an account deletion: the sockets signed in with it lose its authority now. */
   private endSignIn(ended: EndedSignIn): void {
     this.signInsEnded++;
@@ -286,7 +304,8 @@ export class SocketServer {
    * Checks the arguments of a single-document write and gives the set to commit and how to
    * answer once it is kept. Throws BravikError on bad arguments; nothing is queued then.
    */
-  prepareWrite(session: Session, op: string, rawArgs: unknown): PreparedWrite {
+  prepareWrite(session: Session, op: string, rawArgs: unknown, bytes: number): PreparedWrite {
+    checkCommitSize(this.limits, 1, bytes);
     const caller = session.caller();
     switch (op) {
       case 'doc.set': {
@@ -362,7 +381,12 @@ export class SocketServer {
   }
 
   /** Answers one document operation; gives the result and, for listeners, a frame to follow it. */
-  runDocumentOp(session: Session, op: string, rawArgs: unknown): [unknown, string | null] {
+  runDocumentOp(
+    session: Session,
+    op: string,
+    rawArgs: unknown,
+    bytes: number,
+  ): [unknown, string | null] {
     const caller = session.caller();
     switch (op) {
       case 'ping':
@@ -385,11 +409,14 @@ export class SocketServer {
       }
       case 'tx.commit': {
         const args = argsOf(rawArgs, op, ['reads', 'writes']);
-        const changes = this.docs.transaction(caller, txReads(args, op), txWrites(args, op));
+        const writes = txWrites(args, op);
+        checkCommitSize(this.limits, writes.length, bytes);
+        const changes = this.docs.transaction(caller, txReads(args, op), writes);
         return [{ time: encodeTime(commitTime(changes)) }, null];
       }
       case 'listen.doc': {
         const args = argsOf(rawArgs, op, ['listenerId', 'collection', 'id', 'resume']);
+        this.checkListenerRoom(session);
         const frame = this.live.listenDocument(
           session,
           text(args, 'listenerId', op),
@@ -401,6 +428,7 @@ export class SocketServer {
       }
       case 'listen.query': {
         const args = argsOf(rawArgs, op, ['listenerId', 'query', 'resume']);
+        this.checkListenerRoom(session);
         const frame = this.live.listenQuery(
           session,
           text(args, 'listenerId', op),
@@ -602,12 +630,12 @@ class Session implements SocketSession {
     if (this.signInEnded && op !== 'auth.signIn' && op !== 'auth.signOut' && op !== 'ping') {
       return this.answerError(id, this.signInEnded);
     }
-    if (GROUPED_WRITES.has(op)) return this.write(raw, id, op, f.args);
+    if (GROUPED_WRITES.has(op)) return this.write(raw, id, op, f.args, size);
     if (op === 'auth.signIn' || op === 'auth.signOut') return this.auth(id, op, f.args);
     const extension = this.server.extension(op);
     if (extension) return this.runExtension(id, extension, op, f.args);
     try {
-      const [result, follow] = this.server.runDocumentOp(this, op, f.args);
+      const [result, follow] = this.server.runDocumentOp(this, op, f.args, size);
       this.answer(id, result);
       if (follow) this.send(follow);
     } catch (e) {
@@ -615,10 +643,10 @@ class Session implements SocketSession {
     }
   }
 
-  private write(raw: RawData, id: number, op: string, args: unknown): void {
+  private write(raw: RawData, id: number, op: string, args: unknown, bytes: number): void {
     let prepared: PreparedWrite;
     try {
-      prepared = this.server.prepareWrite(this, op, args);
+      prepared = this.server.prepareWrite(this, op, args, bytes);
     } catch (e) {
       // Its error is answered after the writes before it.
       if (this.queuedWrites > 0) return this.hold(raw);
@@ -738,13 +766,14 @@ class Session implements SocketSession {
       .verify(token)
       .then(
         (who) => {
-          if (!who) {
+          try {
+            if (!who) {
+              throw new BravikError('unauthenticated', 'The ID token is not valid or has expired');
+            }
+            this.server.checkSocketRoom(this, who.uid);
+          } catch (e) {
             this.setIdentity(null);
-            this.answerError(
-              id,
-              new BravikError('unauthenticated', 'The ID token is not valid or has expired'),
-            );
-            return;
+            return this.answerError(id, publicError(e, this.server.log));
           }
           this.setIdentity({
             uid: who.uid,
@@ -766,7 +795,10 @@ class Session implements SocketSession {
         // Frames that came in meanwhile are answered in order; a second sign-in among them
         // (or a write's group commit) makes the rest wait again.
         this.drain(waiting);
-      });
+      })
+      .catch((e: unknown) =>
+        this.server.log(`socket ${this.id}: a sign-in failed: ${errorLine(e)}`),
+      );
   }
 
   private setIdentity(next: Identity | null, pause = false): void {
