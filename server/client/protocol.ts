@@ -38,6 +38,8 @@ export const MAX_FRAME_BYTES = 4 * 1024 * 1024;
 export const MAX_LISTENERS_PER_SOCKET = 1000;
 /** Close code the server uses after refusing a hello of another protocol version. */
 export const CLOSE_INCOMPATIBLE = 4000;
+/** Close code of the sockets of an account the settings' "banned" has come to name. */
+export const CLOSE_BANNED = 4003;
 
 // ----- frames ----------------------------------------------------------------------------------
 

@@ -5,7 +5,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { collections, FILE_RULES, UNKNOWN_COLLECTION, type CollectionRules } from './rules';
+import {
+  BANNED_ACCOUNT,
+  collections,
+  FILE_RULES,
+  UNKNOWN_COLLECTION,
+  type CollectionRules,
+} from './rules';
 
 const firebaseDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../firebase');
 
@@ -25,8 +31,9 @@ function namesOf(rules: CollectionRules): string[] {
 const documentRules = new Set([
   ...Object.values(collections).flatMap(namesOf),
   UNKNOWN_COLLECTION.name,
+  BANNED_ACCOUNT.name,
 ]);
-const fileRules = new Set(Object.values(FILE_RULES).map((rule) => rule.name));
+const fileRules = new Set<string>(Object.values(FILE_RULES).map((rule) => rule.name));
 
 const read = (file: string) => fs.readFileSync(path.join(firebaseDir, file), 'utf8');
 

@@ -695,3 +695,52 @@ describe('topics and pushes', () => {
     expect(decision.allow ? null : decision.rule).toBe(rule);
   });
 });
+
+describe('a banned caller', () => {
+  const banned: Caller = { uid: CAT, email: 'cat@example.com', isAdmin: false, banned: true };
+  const bannedAdmin: Caller = { ...boss!, banned: true };
+  const message = saved('chatBase', {
+    parties: [ANN, CAT],
+    userId: CAT,
+    chatId: chatIdOf(ANN, CAT),
+    message: 'hi',
+  });
+
+  writes('chatBase', [['sends no message', banned, 'm1', null, message, 'account.banned']]);
+  writes('userBase', [
+    [
+      'changes not even their own record',
+      banned,
+      CAT,
+      saved('userBase', { userId: CAT }, CAT),
+      updated(saved('userBase', { userId: CAT }, CAT), { name: 'x' }),
+      'account.banned',
+    ],
+    ['deletes not even their own record', banned, CAT, { userId: CAT }, null, 'account.banned'],
+  ]);
+  writes('appSettingsBase', [
+    [
+      'an administrator writes no settings',
+      bannedAdmin,
+      'appSettings',
+      { banned: [] },
+      { banned: [], objectId: 'appSettings' },
+      'account.banned',
+    ],
+  ]);
+  reads('appSettingsBase', [
+    ['still reads the settings that show the ban', banned, 'appSettings', { banned: [CAT] }, null],
+  ]);
+  reads('userBase', [['still reads records', banned, ANN, { userId: ANN }, null]]);
+
+  it('uploads and pushes nothing', () => {
+    expect(rules.upload(banned, 'name', 10, null)).toMatchObject({
+      allow: false,
+      rule: 'files.upload.banned',
+    });
+    expect(rules.push(banned, { to: `/topics/${ANN}`, data: {} })).toMatchObject({
+      allow: false,
+      rule: 'push.banned',
+    });
+  });
+});

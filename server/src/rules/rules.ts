@@ -558,10 +558,19 @@ export const UNKNOWN_COLLECTION: Rule = {
   allows: nobody,
 };
 
+// A person the settings' "banned" names writes nothing (the app ends itself when it reads its
+// ban in the settings, which stay readable; a modified app would go on writing).
+export const BANNED_ACCOUNT: Rule = {
+  name: 'account.banned',
+  reason: 'This account is banned: it may not write',
+  allows: nobody,
+};
+
 /** Decides one action on one document of a collection. */
 export function decideDocument(collection: string, action: Action, r: Request): Decision {
   const rules = Object.hasOwn(collections, collection) ? collections[collection]! : null;
   if (!rules) return deny(UNKNOWN_COLLECTION);
+  if (r.caller?.banned && action !== 'read' && action !== 'missing') return deny(BANNED_ACCOUNT);
   if (rules.ids && !rules.ids.allows(r)) return deny(rules.ids);
   const list = rules[action];
   return list && list.length > 0 ? decide(list, r) : deny(UNKNOWN_COLLECTION);
@@ -582,6 +591,11 @@ export const FILE_RULES = {
     name: 'files.upload.owner',
     reason: 'A file stored by another person cannot be replaced',
   },
+  // A banned person (the settings' "banned") uploads nothing.
+  banned: {
+    name: 'files.upload.banned',
+    reason: 'This account is banned: it may not upload files',
+  },
 } as const satisfies { [key: string]: Pick<Rule, 'name' | 'reason'> };
 
 export function decideFileRead(caller: Caller): Decision {
@@ -590,6 +604,7 @@ export function decideFileRead(caller: Caller): Decision {
 
 export function decideUpload(caller: Caller, owner: string | null): Decision {
   if (!caller) return deny(FILE_RULES.upload);
+  if (caller.banned) return deny(FILE_RULES.banned);
   if (owner !== null && owner !== caller.uid) return deny(FILE_RULES.owner);
   return ALLOW;
 }
@@ -645,6 +660,9 @@ export function decidePush(
   facts: { topicIsUser: boolean },
 ): Decision {
   if (!caller) return deny({ name: 'push.send', reason: 'Sign in to send pushes' });
+  if (caller.banned) {
+    return deny({ name: 'push.banned', reason: 'This account is banned: it may not send pushes' });
+  }
   if ('device' in target) {
     return deny({
       name: 'push.device',

@@ -11,6 +11,8 @@ export type Caller = {
   email: string;
   /** The user record's "isAdmin" is true or the e-mail is a configured administrator address. */
   isAdmin: boolean;
+  /** The settings' "banned" names the caller (bannedIdentity.ts): no writes, uploads or pushes. */
+  banned?: boolean;
 } | null;
 
 export type Decision = { allow: true } | { allow: false; rule: string; reason: string };

@@ -15,6 +15,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { BravikError } from '../../client/types';
 import {
+  CLOSE_BANNED,
   CLOSE_INCOMPATIBLE,
   DOCUMENT_OPS,
   encodeTime,
@@ -47,6 +48,7 @@ import {
 import { commitTime, DocumentOps } from './documents';
 import { limitsOf, type ServerLimits } from '../limits';
 import { checkCommitSize, checkListenerRoom, checkSocketRoom } from './accountLimits';
+import { BANNED_CLOSE_REASON, changesBanList } from './bannedSockets';
 import { endedSignInError, endsSignInOf } from './endedSignIns';
 import { publicError } from './errors';
 import { errorLine, withinBoundary } from './errorBoundary';
@@ -186,14 +188,23 @@ export class SocketServer {
    */
   handleCommit(changes: readonly Change[]): void {
     const refresh = new Set<Session>();
-    for (const change of changes) {
-      if (change.collection !== 'userBase') continue;
-      for (const session of this.byUid.get(change.id) ?? []) {
-        if (session.recheckCaller()) refresh.add(session);
+    const banned: Session[] = [];
+    const recheck = (session: Session) => {
+      const wasBanned = session.banned;
+      if (session.recheckCaller()) refresh.add(session);
+      if (!wasBanned && session.banned) banned.push(session);
+    };
+    if (changesBanList(changes)) {
+      for (const sessions of this.byUid.values()) for (const session of sessions) recheck(session);
+    } else {
+      for (const change of changes) {
+        if (change.collection !== 'userBase') continue;
+        for (const session of this.byUid.get(change.id) ?? []) recheck(session);
       }
     }
     this.live.handleCommit(changes);
     for (const session of refresh) this.live.refreshSubscriber(session);
+    for (const session of banned) session.ws.close(CLOSE_BANNED, BANNED_CLOSE_REASON);
   }
 
   /**
@@ -518,6 +529,11 @@ class Session implements SocketSession {
     if (this.tokenRanOut()) return null;
     if (this.cached === undefined) this.cached = this.server.resolve(this.identity);
     return this.cached;
+  }
+
+  /** The settings' "banned" names this socket's caller. */
+  get banned(): boolean {
+    return this.caller()?.banned === true;
   }
 
   /** Looks the caller up again; true when its rights changed. */
