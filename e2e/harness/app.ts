@@ -9,6 +9,8 @@ export const ARTIFACTS_DIR = path.resolve(import.meta.dirname, '..', '.artifacts
 export interface OpenAppOptions {
   /** Put into the page's storage under SESSION_KEY before the app starts, once. */
   session?: Session;
+  /** Runs on the new page before it loads the app (routes, init scripts). */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 export interface AppPage {
@@ -40,6 +42,7 @@ export async function openApp(
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
+  await options.beforeLoad?.(page);
   await page.goto(url);
   return { context, page, errors, close: () => context.close() };
 }

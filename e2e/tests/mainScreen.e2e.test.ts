@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { LocalClient } from '@bravik/server/client/client';
 import {
@@ -86,6 +87,80 @@ async function sendMessage(from: string, to: string, text: string): Promise<void
       message: text,
     }),
   );
+}
+
+/**
+ * Holds back the back end's answers to the conversation index listener and to the viewers' query
+ * on the page's socket until `release`, as a slow network would; everything else passes.
+ */
+async function slowConversationsAndViews(page: Page) {
+  const heldListeners = new Set<string>();
+  const heldRequests = new Set<number>();
+  let holding = true;
+  const held: (() => void)[] = [];
+  await page.routeWebSocket(/\/v1\/ws$/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      if (typeof message === 'string') {
+        const frame = JSON.parse(message) as {
+          id?: number;
+          op?: string;
+          args?: {
+            listenerId?: string;
+            query?: { collection?: string; where?: { field: string }[] };
+          };
+        };
+        const query = frame.args?.query;
+        if (frame.op === 'listen.query' && query?.collection === 'chatIdsBase') {
+          heldListeners.add(frame.args!.listenerId!);
+        }
+        if (frame.op === 'query.run' && query?.where?.some((w) => w.field === 'viewedList')) {
+          heldRequests.add(frame.id!);
+        }
+      }
+      server.send(message);
+    });
+    server.onMessage((message) => {
+      let hold = false;
+      if (holding && typeof message === 'string') {
+        const frame = JSON.parse(message) as {
+          id?: number;
+          event?: string;
+          payload?: { listenerId?: string };
+        };
+        hold =
+          (frame.id !== undefined && heldRequests.has(frame.id)) ||
+          (frame.event !== undefined && heldListeners.has(frame.payload?.listenerId ?? ''));
+      }
+      if (hold) held.push(() => ws.send(message));
+      else ws.send(message);
+    });
+  });
+  // Whether the page ever showed either text that claims there is nothing.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (globalThis as { emptyTextsSeen?: string[] }).emptyTextsSeen = seen;
+    const look = () => {
+      const text = document.body?.innerText ?? '';
+      for (const empty of ['You have no new messages', 'You have no Profile views yet']) {
+        if (text.includes(empty) && !seen.includes(empty)) seen.push(empty);
+      }
+    };
+    new MutationObserver(look).observe(document, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
+  });
+  return {
+    heldCount: () => held.length,
+    emptyTextsSeen: () =>
+      page.evaluate(() => (globalThis as { emptyTextsSeen?: string[] }).emptyTextsSeen ?? []),
+    release() {
+      holding = false;
+      for (const send of held.splice(0)) send();
+    },
+  };
 }
 
 beforeAll(async () => {
@@ -184,6 +259,33 @@ describe('the main screen', () => {
     expect(await scroll.evaluate((e) => e.scrollTop)).toBeLessThanOrEqual(85);
     await page.setViewportSize({ width: 400, height: 800 });
     expect(errors).toEqual([]);
+  });
+
+  test("a slow network: Ada's cards show their loading look, never an empty text, until her conversations and viewers arrive", async () => {
+    let slow: Awaited<ReturnType<typeof slowConversationsAndViews>> | null = null;
+    const app = await suite.open(backend.url, {
+      session: users[ADA]!.session,
+      beforeLoad: async (p) => {
+        slow = await slowConversationsAndViews(p);
+      },
+    });
+    const { page, errors } = app;
+    const network = slow!;
+    await page.getByText('Hi Ada,').waitFor({ timeout: 20_000 });
+    // Both answers are on their way and held.
+    await expect.poll(() => network.heldCount(), { timeout: 20_000 }).toBe(2);
+    await page.getByTestId('dashboard-messages-loading').waitFor();
+    await page.getByTestId('dashboard-views-loading').waitFor();
+    await screenshot(page, 'main-dashboard-loading');
+
+    network.release();
+    // Cy's conversation, and Ben's since the test before.
+    await page.getByText(/^\d unread conversations?$/).waitFor();
+    await page.getByText('Your Profile was viewed by 1 people').waitFor();
+    expect(await page.getByTestId('dashboard-messages-loading').count()).toBe(0);
+    expect(await network.emptyTextsSeen()).toEqual([]);
+    expect(errors).toEqual([]);
+    await app.close();
   });
 
   test('the recommendations page lists the recommended people and, under its second tab, the super likes', async () => {

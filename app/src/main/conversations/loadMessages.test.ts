@@ -7,8 +7,8 @@ import {
   fakeMainScreenHost,
   type FakeMainScreenHost,
 } from '@/main/listeners/testing/fakeMainScreenHost';
-import { installFakePorts, type FakePorts } from '@/platform/fakePorts';
-import { countUnread, loadMessages } from './loadMessages';
+import { fakeError, installFakePorts, type FakePorts } from '@/platform/fakePorts';
+import { countUnread, loadMessages, unreadCountsLoaded } from './loadMessages';
 
 const ME = 'meUser0001';
 let ports: FakePorts;
@@ -263,5 +263,71 @@ describe('countUnread', () => {
     await settle();
     expect(MainAdmin.unreadCounter.get('chat1')).toHaveLength(1);
     expect(channel).toEqual([]);
+  });
+});
+
+describe('the first count', () => {
+  test('is in once the index and every listed conversation, with the recount it started, have answered', async () => {
+    pal('pal00001');
+    pal('pal00002');
+    const unread = index('pal00001');
+    message('pal00001', 'pal00001', 1000);
+    index('pal00002');
+    message('pal00002', ME, 2000);
+    // The recount of the unread conversation waits until the test lets it go on.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const query = ports.store.query.bind(ports.store);
+    jest.spyOn(ports.store, 'query').mockImplementation(async (spec, options) => {
+      await held;
+      return query(spec, options);
+    });
+
+    expect(unreadCountsLoaded(host)).toBe(false);
+    loadMessages(host);
+    await settle();
+    expect(MainAdmin.chatSetup).toBe(true);
+    expect(unreadCountsLoaded(host)).toBe(false);
+    expect(MainAdmin.unreadCounter.size).toBe(0);
+
+    const redraws = host.redraws;
+    release();
+    await settle();
+    expect(unreadCountsLoaded(host)).toBe(true);
+    expect([...MainAdmin.unreadCounter.keys()]).toEqual([unread]);
+    expect(host.redraws).toBeGreaterThan(redraws);
+    // Another main screen starts its own count.
+    expect(unreadCountsLoaded(fakeMainScreenHost())).toBe(false);
+  });
+
+  test.each([
+    ['no conversation at all', () => {}],
+    [
+      'a conversation whose listener fails',
+      () => {
+        index('pal00001');
+        const onQuery = ports.store.onQuery.bind(ports.store);
+        jest
+          .spyOn(ports.store, 'onQuery')
+          .mockImplementation((spec, onNext, onError) =>
+            spec.collection === 'chatBase'
+              ? (setTimeout(() => onError?.(fakeError('permission-denied')), 0), () => {})
+              : onQuery(spec, onNext, onError),
+          );
+      },
+    ],
+    [
+      'a conversation whose recount fails',
+      () => {
+        index('pal00001');
+        message('pal00001', 'pal00001', 1000);
+        ports.store.failOn('query', fakeError('unavailable'));
+      },
+    ],
+  ])('is in after %s', async (_case, arrange) => {
+    arrange();
+    loadMessages(host);
+    await settle();
+    expect(unreadCountsLoaded(host)).toBe(true);
   });
 });

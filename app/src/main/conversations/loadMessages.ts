@@ -33,6 +33,44 @@ function log(line: string): void {
 }
 
 /**
+ * Per main screen, how far its first count of unread messages has come: whether the index has
+ * been heard, and the conversations it listed whose first newest message (and the recount that
+ * one started) is still to come.
+ */
+interface FirstCount {
+  indexHeard: boolean;
+  pending: Set<string>;
+}
+const firstCounts = new WeakMap<MainScreenHost, FirstCount>();
+
+function firstCountOf(host: MainScreenHost): FirstCount {
+  let first = firstCounts.get(host);
+  if (!first) {
+    first = { indexHeard: false, pending: new Set() };
+    firstCounts.set(host, first);
+  }
+  return first;
+}
+
+/** The conversation has given its first answer; the last one to do so redraws the screen. */
+function settleFirstCount(host: MainScreenHost, chatId: string): void {
+  const first = firstCounts.get(host);
+  if (!first?.pending.delete(chatId)) return;
+  if (first.pending.size === 0 && host.mounted) host.redraw();
+}
+
+/**
+ * Whether the main screen has counted the unread messages of its conversations once: the index
+ * has been heard and every conversation it listed has given its newest message and, where that
+ * started one, its recount. Until then an empty `MainAdmin.unreadCounter` means "not known
+ * yet", not "nothing unread".
+ */
+export function unreadCountsLoaded(host: MainScreenHost): boolean {
+  const first = firstCounts.get(host);
+  return first !== undefined && first.indexHeard && first.pending.size === 0;
+}
+
+/**
  * Starts the listener on the conversation index; returns once it is registered. Each snapshot
  * starts a newest-message listener for every listed conversation that has none yet and is not in
  * the user's "deletedChats", then sets `MainAdmin.chatSetup` and redraws the main screen.
@@ -52,6 +90,7 @@ export function loadMessages(host: MainScreenHost): void {
 
 function handleIndex(host: MainScreenHost, snapshot: QuerySnapshot): void {
   if (!host.mounted) return;
+  const first = firstCountOf(host);
   for (const doc of snapshot.docs) {
     const index = new BaseModel({ doc });
     const chatId = index.getObjectId();
@@ -59,8 +98,10 @@ function handleIndex(host: MainScreenHost, snapshot: QuerySnapshot): void {
     if (assets.userModel.getList('deletedChats').includes(chatId)) continue;
     if (host.listenedChatIds.includes(chatId)) continue;
     host.listenedChatIds.push(chatId);
+    if (!first.indexHeard) first.pending.add(chatId);
     listenToNewestMessage(host, chatId, index);
   }
+  first.indexHeard = true;
   MainAdmin.chatSetup = true;
   host.redraw();
 }
@@ -77,7 +118,10 @@ function listenToNewestMessage(host: MainScreenHost, chatId: string, index: Base
       limit: 1,
     },
     (snapshot) => handleNewestMessage(host, chatId, index, snapshot),
-    (error) => log(`listener of ${chatId} ended: ${error.message}`),
+    (error) => {
+      log(`listener of ${chatId} ended: ${error.message}`);
+      settleFirstCount(host, chatId);
+    },
   );
   registerListener(host, stop);
 }
@@ -90,33 +134,50 @@ export function handleNewestMessage(
   snapshot: QuerySnapshot,
 ): void {
   if (!host.mounted) return;
+  // The first count of this conversation is in once this snapshot's recount (if any) is done.
+  let recounts: Promise<void>[] = [];
+  try {
+    recounts = applyNewestMessage(host, chatId, index, snapshot);
+  } finally {
+    void Promise.allSettled(recounts).then(() => settleFirstCount(host, chatId));
+  }
+}
+
+function applyNewestMessage(
+  host: MainScreenHost,
+  chatId: string,
+  index: BaseModel,
+  snapshot: QuerySnapshot,
+): Promise<void>[] {
   const messages = snapshot.docs.map((doc) => new BaseModel({ doc }));
   const newest = messages[0];
   if (newest && isBlocked(null, getOtherPersonId(newest))) {
     removeConversation(MainAdmin.lastMessages, newest.getString('chatId'));
     MainAdmin.chatMessageController.add(true);
-    return;
+    return [];
   }
   // A conversation deleted from the list while this screen runs stays out of it.
-  if (MainAdmin.stopListening.includes(chatId)) return;
+  if (MainAdmin.stopListening.includes(chatId)) return [];
 
+  const recounts: Promise<void>[] = [];
   for (const message of messages) {
     const messageChatId = message.getString('chatId');
     putLastMessage(MainAdmin.lastMessages, message);
     if (isReadByMe(message) || message.myItem) {
       // Read here or on another device, or answered by the user: a count shown for this
       // conversation may now be stale, so it is taken again.
-      if (MainAdmin.unreadCounter.has(messageChatId)) void countUnread(messageChatId);
+      if (MainAdmin.unreadCounter.has(messageChatId)) recounts.push(countUnread(messageChatId));
       continue;
     }
     if (!MainAdmin.showNewMessageDot.includes(messageChatId)) {
       MainAdmin.showNewMessageDot.push(messageChatId);
     }
     host.redraw();
-    void countUnread(messageChatId);
+    recounts.push(countUnread(messageChatId));
   }
   loadOtherPerson(getOtherPersonId(index), host);
   sortNewestFirst(MainAdmin.lastMessages);
+  return recounts;
 }
 
 /**

@@ -7,6 +7,7 @@ import { renderWithStack } from '@/core/dialogs/renderWithStack';
 import { navigationStack } from '@/core/navigation';
 import { emptyMainState } from '@/core/session/emptyMainState';
 import { NativeAdController } from '@/main/ads/NativeAdController';
+import { loadMessages } from '@/main/conversations/loadMessages';
 import { fakeMainScreenHost } from '@/main/listeners/testing/fakeMainScreenHost';
 import { MainAdmin } from '@/main/MainAdmin';
 import type { DashboardHost } from '@/main/mainAdminSteps';
@@ -48,6 +49,13 @@ function showDashboard() {
   act(() => {
     navigationStack.push(<MainScreen />);
   });
+}
+
+/** The views are loaded and the conversation index (empty in the store) heard. */
+async function loadsDone() {
+  MainAdmin.seenBySetup = true;
+  loadMessages(host);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 }
 
 beforeEach(() => {
@@ -109,8 +117,27 @@ describe('texts', () => {
 });
 
 describe('the page', () => {
-  test('greets the user, and without data shows the empty texts and no strip', () => {
+  test('says nothing is there only once the loads have found nothing; until then the cards show their loading look', async () => {
     showDashboard();
+    expect(screen.getByTestId('dashboard-messages-loading')).toBeTruthy();
+    expect(screen.getByTestId('dashboard-views-loading')).toBeTruthy();
+    expect(screen.queryByText('You have no new messages')).toBeNull();
+    expect(screen.queryByText('You have no Profile views yet')).toBeNull();
+
+    loadMessages(host);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(screen.getByText('You have no new messages')).toBeTruthy();
+    expect(screen.getByTestId('dashboard-views-loading')).toBeTruthy();
+    MainAdmin.seenBySetup = true;
+    act(() => host.redraw());
+    expect(screen.getByText('You have no Profile views yet')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard-messages-loading')).toBeNull();
+    expect(screen.queryByTestId('dashboard-views-loading')).toBeNull();
+  });
+
+  test('greets the user, and without data shows the empty texts and no strip', async () => {
+    showDashboard();
+    await loadsDone();
     expect(screen.getByText('Hi Ada,')).toBeTruthy();
     expect(screen.getByText('Meet awesome people.')).toBeTruthy();
     expect(screen.getByText('You have no new messages')).toBeTruthy();
@@ -120,13 +147,14 @@ describe('the page', () => {
     expect(screen.queryByTestId('recommended-strip')).toBeNull();
   });
 
-  test('unread conversations: the count and one chip per conversation with its last unread message', () => {
+  test('unread conversations: the count and one chip per conversation with its last unread message', async () => {
     MainAdmin.unreadCounter.set('c1', [
       message({ message: 'older', type: 0 }),
       message({ message: 'Hello there', type: 0, userImage: 'https://p/a.jpg' }),
     ]);
     MainAdmin.unreadCounter.set('c2', [message({ type: 4, audioLength: '00:12' })]);
     showDashboard();
+    await loadsDone();
     expect(screen.getByText('2 unread conversations')).toBeTruthy();
     const chips = screen.getAllByTestId('unread-chip');
     expect(chips).toHaveLength(2);
@@ -136,12 +164,13 @@ describe('the page', () => {
     expect(within(chips[1]!).getByTestId('chat-icon-mic')).toBeTruthy();
   });
 
-  test('the strip shows the first 15 recommended people in list order, with the online dot', () => {
+  test('the strip shows the first 15 recommended people in list order, with the online dot', async () => {
     MainAdmin.recommendedMatches = Array.from({ length: 16 }, (_, i) =>
       person(`p${i}`, i === 0 ? { isOnline1: true, timeUpdated: Date.now() } : {}),
     );
     MainAdmin.seenByList = [person('v1')];
     showDashboard();
+    await loadsDone();
     const tiles = screen.getAllByTestId('recommended-tile');
     expect(tiles).toHaveLength(15);
     expect(within(tiles[0]!).getByText('p0')).toBeTruthy();
@@ -224,6 +253,7 @@ describe('the page', () => {
 
 test('a recount of unread messages redraws the messages card', async () => {
   showDashboard();
+  await loadsDone();
   expect(screen.getByText('You have no new messages')).toBeTruthy();
   MainAdmin.unreadCounter.set('c1', [message({ message: 'Hi!' })]);
   await act(async () => {

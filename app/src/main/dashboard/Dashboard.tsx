@@ -16,6 +16,7 @@ import { config } from '@/config';
 import { assets } from '@/core/assets';
 import type { BaseModel } from '@/core/BaseModel';
 import { CoverPhoto } from '@/core/layout/CoverPhoto';
+import { BallScaleMultiple } from '@/core/loadingLayout';
 import { gradientLine } from '@/core/layout/gradientLine';
 import { userImageItem } from '@/core/layout/userImageItem';
 import { getChatIcon } from '@/core/messages/getChatIcon';
@@ -29,6 +30,7 @@ import { ONLINE_GREEN, PlayBadge } from '@/discovery/main_pages/personItem';
 import { openPersonProfile } from '@/discovery/main_pages/openPersonProfile';
 import { NearbySearch } from '@/discovery/nearby/NearbySearch';
 import { MainAdmin } from '@/main/MainAdmin';
+import { unreadCountsLoaded } from '@/main/conversations/loadMessages';
 import type { MainScreenHost } from '@/main/listeners/MainScreenHost';
 import type { DashboardHost } from '@/main/mainAdminSteps';
 import { loadSeenBy } from '@/main/loaders/peopleLoaders';
@@ -101,7 +103,20 @@ function UnreadChip({ message }: { message: BaseModel }) {
   );
 }
 
-function MessagesCard() {
+/**
+ * What a card shows until its data has loaded once: a small pulse where its text will be, so the
+ * card never says "none" before it knows.
+ */
+function CardLoading({ testID }: { testID: string }) {
+  return (
+    <View style={styles.cardLoading} testID={testID} accessibilityLabel="Loading">
+      <BallScaleMultiple size={28} color={colors.accent} />
+    </View>
+  );
+}
+
+function MessagesCard({ host }: { host: MainScreenHost }) {
+  const loaded = unreadCountsLoaded(host);
   const conversations = [...MainAdmin.unreadCounter.entries()];
   return (
     <Pressable
@@ -114,7 +129,9 @@ function MessagesCard() {
         <PlainImage source={messagesIcon} style={styles.messagesIcon} resizeMode="contain" />
       </View>
       <View style={styles.messagesBody}>
-        {conversations.length === 0 ? (
+        {!loaded ? (
+          <CardLoading testID="dashboard-messages-loading" />
+        ) : conversations.length === 0 ? (
           <Text style={textStyle(false, 18, colors.black)}>{unreadText(0)}</Text>
         ) : (
           <>
@@ -238,14 +255,20 @@ function WhiteBlock({ host }: { host: MainScreenHost }) {
         accessibilityRole="button"
         testID="dashboard-views"
       >
-        <Text
-          style={[textStyle(true, 16, colors.black), styles.viewsText]}
-          // Two lines fit the card: on a narrow phone the count wraps instead of being cut off.
-          numberOfLines={2}
-          testID="dashboard-views-text"
-        >
-          {viewsText(viewers)}
-        </Text>
+        {MainAdmin.seenBySetup ? (
+          <Text
+            style={[textStyle(true, 16, colors.black), styles.viewsText]}
+            // Two lines fit the card: on a narrow phone the count wraps instead of being cut off.
+            numberOfLines={2}
+            testID="dashboard-views-text"
+          >
+            {viewsText(viewers)}
+          </Text>
+        ) : (
+          <View style={styles.viewsText}>
+            <CardLoading testID="dashboard-views-loading" />
+          </View>
+        )}
         <View style={styles.viewsArrow}>
           <MaterialIcons name="navigate-next" size={24} color={colors.white} />
         </View>
@@ -320,7 +343,7 @@ export function Dashboard({ host }: DashboardProps) {
       >
         <View style={styles.space40} />
         <TopWidget host={host} collapsed={headerCollapsed} />
-        <MessagesCard />
+        <MessagesCard host={host} />
         <WhiteBlock host={host} />
         <NativeAdSlot host={host} />
       </ScrollView>
@@ -385,6 +408,7 @@ const styles = StyleSheet.create({
   },
   messagesIcon: { width: 28, height: 28 },
   messagesBody: { flex: 1, marginLeft: 15 },
+  cardLoading: { height: 28, justifyContent: 'center' },
   chips: { height: 30, marginTop: 5 },
   chipsContent: { gap: 5, alignItems: 'center' },
   chip: {
