@@ -9,6 +9,7 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       '**/dist-native/**',
+      'firebase/functions/lib/**',
       '**/.expo/**',
       'data/**',
       'coverage/**',

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { readLimits, type ServerLimits } from './limits';
+import { addressList } from './rules/caller';
 
 // The back end's settings, read once from the environment (see the README's settings table).
 export interface ServerConfig {
@@ -18,12 +19,6 @@ export interface ServerConfig {
   /** The bounds on one account's work (limits.ts); the defaults for those left out. */
   limits?: Partial<ServerLimits>;
 }
-
-const list = (value: string | undefined): string[] =>
-  (value ?? '')
-    .split(',')
-    .map((s) => s.trim().toLowerCase())
-    .filter(Boolean);
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const host = env.BRAVIK_HOST ?? '127.0.0.1';
@@ -45,7 +40,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port,
     dataDir: path.resolve(env.BRAVIK_DATA_DIR ?? path.join(root, 'data')),
     webDir: path.resolve(env.BRAVIK_WEB_DIR ?? path.join(root, 'app', 'dist')),
-    adminEmails: list(env.BRAVIK_ADMIN_EMAILS),
+    adminEmails: addressList(env.BRAVIK_ADMIN_EMAILS),
     maxUploadBytes: Math.floor(uploadMb * 1024 * 1024),
     publicUrl: (env.BRAVIK_PUBLIC_URL ?? `http://${host}:${port}`).replace(/\/+$/, ''),
     limits: readLimits(env),

@@ -8,13 +8,19 @@ import { BravikError, type PushMessage } from '../../client/types';
 import { MESSAGING_OPS, PUSH_EVENT, type DeviceCredentials } from '../../client/messaging';
 import type { TokenVerifier } from '../auth/types';
 import { resolveCaller } from '../rules/caller';
-import { pushTarget } from '../rules/createRules';
 import type { Caller } from '../rules/types';
 import type { PushService, ServiceDeps } from '../services';
 import { sendJson, tooLarge } from '../transport/errors';
 import type { HttpRoute, SocketOps, SocketSession } from '../transport/extensions';
 import { checkJsonDepth } from '../transport/jsonShape';
-import { isTopic, MAX_BODY_BYTES, parsePushRequest, type ValidPush } from './pushRequest';
+import { enforce, pushTarget, senderIdToken } from './pushDecisions';
+import {
+  isTopic,
+  MAX_BODY_BYTES,
+  parsePushRequest,
+  textArguments,
+  type ValidPush,
+} from './pushRequest';
 import { PushStore, randomText, type Device, type Queued } from './pushStore';
 
 export interface CreatePushOptions {
@@ -54,35 +60,6 @@ async function readJson(req: IncomingMessage, res: ServerResponse): Promise<unkn
   }
   checkJsonDepth(body, 'The push body');
   return body;
-}
-
-/** Reads the arguments of a messaging operation: an object of exactly the named texts. */
-function textArgs<K extends string>(
-  op: string,
-  args: unknown,
-  required: readonly K[],
-  optional: readonly K[] = [],
-): { [key in K]?: string } {
-  if (args === null || typeof args !== 'object' || Array.isArray(args)) {
-    throw invalid(`${op}: the arguments must be an object`);
-  }
-  const out: { [key in K]?: string } = {};
-  for (const [key, value] of Object.entries(args)) {
-    if (
-      !(required as readonly string[]).includes(key) &&
-      !(optional as readonly string[]).includes(key)
-    ) {
-      throw invalid(`${op}: unknown argument "${key}"`);
-    }
-    if (typeof value !== 'string' || value === '' || value.length > 1000) {
-      throw invalid(`${op}: ${key} must be a non-empty text`);
-    }
-    out[key as K] = value;
-  }
-  for (const key of required) {
-    if (out[key] === undefined) throw invalid(`${op}: ${key} is missing`);
-  }
-  return out;
 }
 
 export function createPush(
@@ -180,15 +157,7 @@ export function createPush(
   }
 
   async function senderOf(req: IncomingMessage): Promise<Caller> {
-    const header = req.headers.authorization;
-    const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-    if (!match) {
-      throw new BravikError(
-        'unauthenticated',
-        'Send the sender\'s ID token as "Authorization: Bearer <ID token>"; no server key is used',
-      );
-    }
-    const identity = await verifier.verify(match[1]!);
+    const identity = await verifier.verify(senderIdToken(req.headers.authorization));
     if (!identity)
       throw new BravikError('unauthenticated', 'The ID token is not valid or has expired');
     return resolveCaller(identity, documents, config);
@@ -200,9 +169,7 @@ export function createPush(
     async handle(ctx) {
       const caller = await senderOf(ctx.req);
       const push = parsePushRequest(await readJson(ctx.req, ctx.res));
-      const decision = rules.push(caller, push);
-      if (!decision.allow)
-        throw new BravikError('permission-denied', decision.reason, decision.rule);
+      enforce(rules.push(caller, push));
       sendJson(ctx.res, 200, deliver(push));
     },
   };
@@ -212,7 +179,7 @@ export function createPush(
     async handle(session, op, raw) {
       switch (op) {
         case 'messaging.register': {
-          const args = textArgs(op, raw, [], ['token', 'secret']);
+          const args = textArguments(op, raw, [], ['token', 'secret']);
           let credentials: DeviceCredentials | null = null;
           if (args.token !== undefined && args.secret !== undefined) {
             const device = store.authenticate(args.token, args.secret);
@@ -238,25 +205,19 @@ export function createPush(
           return credentials;
         }
         case 'messaging.subscribe': {
-          const args = textArgs(op, raw, ['token', 'secret', 'topic']);
+          const args = textArguments(op, raw, ['token', 'secret', 'topic']);
           const device = authenticate(op, args);
           const topic = args.topic!;
           if (!isTopic(topic)) throw invalid(`${op}: "${topic}" is not a topic name`);
           const caller = session.caller();
-          const decision = rules.subscribe(caller, topic);
-          if (!decision.allow || !caller) {
-            throw new BravikError(
-              'permission-denied',
-              decision.allow ? 'Sign in to subscribe' : decision.reason,
-              decision.allow ? undefined : decision.rule,
-            );
-          }
+          enforce(rules.subscribe(caller, topic));
+          if (!caller) throw new BravikError('permission-denied', 'Sign in to subscribe');
           store.bindOwner(device, caller.uid, caller.email);
           store.subscribe(device.token, topic);
           return null;
         }
         case 'messaging.unsubscribe': {
-          const args = textArgs(op, raw, ['token', 'secret', 'topic']);
+          const args = textArguments(op, raw, ['token', 'secret', 'topic']);
           const device = authenticate(op, args);
           store.unsubscribe(device.token, args.topic!);
           return null;
@@ -273,7 +234,7 @@ export function createPush(
           ) {
             throw invalid(`${op}: messageIds must be a list of at most ${MAX_ACK_IDS} texts`);
           }
-          const device = authenticate(op, textArgs(op, rest, ['token', 'secret']));
+          const device = authenticate(op, textArguments(op, rest, ['token', 'secret']));
           store.acknowledge(device.token, messageIds as string[]);
           return null;
         }

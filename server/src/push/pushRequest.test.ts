@@ -1,22 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_TIME_TO_LIVE, parsePushRequest } from './pushRequest';
-
-// The body the app's push sender posts for a chat message.
-const appBody = {
-  notification: {
-    body: 'hello',
-    title: 'Ann Lee',
-    image: null,
-    icon: 'ic_notify',
-    color: '#ffffff',
-    tag: null,
-    sound: 'default',
-    vibrate: true,
-  },
-  data: { type: '1', objectId: 'abc', click_action: 'OPEN', id: '1', status: 'done' },
-  to: '/topics/benB2',
-  time_to_live: 604800,
-};
+import { appPushBody as appBody } from './testing/appPushBody';
 
 describe('parsePushRequest', () => {
   it("takes the app's body: null parts left out, booleans as text, data as sent", () => {
@@ -46,7 +30,12 @@ describe('parsePushRequest', () => {
 
   it.each([
     ['not an object', [1, 2], 'JSON object'],
-    ['an unknown key', { ...appBody, priority: 'high' }, 'unknown key "priority"'],
+    ['an unknown key', { ...appBody, android: {} }, 'unknown key "android"'],
+    ['a "priority" of another name', { ...appBody, priority: 'urgent' }, '"priority"'],
+    ['a "collapse_key" that is a number', { ...appBody, collapse_key: 3 }, '"collapse_key"'],
+    ['a long "collapse_key"', { ...appBody, collapse_key: 'k'.repeat(65) }, '"collapse_key"'],
+    ['"content_available" as a text', { ...appBody, content_available: 'true' }, 'true or false'],
+    ['"mutable_content" as a number', { ...appBody, mutable_content: 1 }, 'true or false'],
     ['no "to"', { data: {} }, '"to"'],
     ['"to" null (no topic and no token)', { ...appBody, to: null }, '"to"'],
     ['an empty topic', { ...appBody, to: '/topics/' }, 'no valid topic'],
@@ -83,6 +72,25 @@ describe('parsePushRequest', () => {
         message: expect.stringContaining(message),
       }),
     );
+  });
+
+  it('takes the legacy keys a sender may add; null ones are left out', () => {
+    const legacy = {
+      priority: 'high',
+      collapse_key: 'chat-abc',
+      content_available: true,
+      mutable_content: false,
+    };
+    expect(parsePushRequest({ ...appBody, ...legacy })).toMatchObject(legacy);
+    expect(
+      parsePushRequest({ ...appBody, priority: null, collapse_key: null, content_available: null }),
+    ).not.toHaveProperty('priority');
+  });
+
+  it('takes device tokens of the shape the relay names', () => {
+    const fcm = 'cX1_token:APA91b-abcdefghijklmnop';
+    expect(() => parsePushRequest({ to: fcm })).toThrowError(/device token/);
+    expect(parsePushRequest({ to: fcm }, { deviceToken: /^[\w:-]+$/ }).to).toBe(fcm);
   });
 
   it('accepts a device token as this relay issues them, and a time to live of 0', () => {

@@ -1,6 +1,8 @@
 // The body of "POST /fcm/send" as the app posts it (the legacy send protocol): "notification",
-// "data", "to" and "time_to_live". Checked here for kinds and sizes before the access rules see
-// it; every problem is answered with "invalid-argument" and a message naming the part.
+// "data", "to" and "time_to_live", and the legacy keys a sender may add ("priority",
+// "collapse_key", "content_available", "mutable_content"). Checked here for kinds and sizes
+// before the access rules see it, by both push relays (this back end's and the Firebase
+// function's); every problem is answered with "invalid-argument" and a message naming the part.
 
 import { BravikError, type PushRequest } from '../../client/types';
 
@@ -14,15 +16,37 @@ export const MAX_TIME_TO_LIVE = 2_419_200;
 const TOPIC_PREFIX = '/topics/';
 /** Topic names as the push service accepts them. */
 const TOPIC = /^[A-Za-z0-9\-_.~%]{1,900}$/;
-/** Device tokens as this relay issues them. */
+/** Device tokens as this back end's relay issues them. */
 export const DEVICE_TOKEN = /^dev_[A-Za-z0-9_-]{16,64}$/;
+/** Longest "collapse_key" (the push service's limit on a collapse identifier, in bytes). */
+const MAX_COLLAPSE_KEY_BYTES = 64;
 
-const KEYS = ['notification', 'data', 'to', 'time_to_live'];
+const KEYS = [
+  'notification',
+  'data',
+  'to',
+  'time_to_live',
+  'priority',
+  'collapse_key',
+  'content_available',
+  'mutable_content',
+];
+
+export type PushPriority = 'normal' | 'high';
 
 export interface ValidPush extends PushRequest {
   notification: { [key: string]: string } | undefined;
   data: { [key: string]: string };
   time_to_live: number;
+  priority?: PushPriority;
+  collapse_key?: string;
+  content_available?: boolean;
+  mutable_content?: boolean;
+}
+
+export interface PushRequestOptions {
+  /** The shape of a device token of the relay's push service. */
+  deviceToken?: RegExp;
 }
 
 function bad(message: string): BravikError {
@@ -38,7 +62,8 @@ export function isTopic(name: string): boolean {
 }
 
 /** Reads and checks a push body; gives the push with its defaults filled in. */
-export function parsePushRequest(body: unknown): ValidPush {
+export function parsePushRequest(body: unknown, options: PushRequestOptions = {}): ValidPush {
+  const deviceToken = options.deviceToken ?? DEVICE_TOKEN;
   if (!plainObject(body)) throw bad('The push must be a JSON object');
   for (const key of Object.keys(body)) {
     if (!KEYS.includes(key)) throw bad(`The push has an unknown key "${key}"`);
@@ -52,7 +77,7 @@ export function parsePushRequest(body: unknown): ValidPush {
     if (!isTopic(to.slice(TOPIC_PREFIX.length))) {
       throw bad('"to" names no valid topic: a topic is 1 to 900 of A-Z a-z 0-9 - _ . ~ %');
     }
-  } else if (!DEVICE_TOKEN.test(to)) {
+  } else if (!deviceToken.test(to)) {
     throw bad('"to" must be "/topics/<topic>" or a device token');
   }
 
@@ -102,5 +127,62 @@ export function parsePushRequest(body: unknown): ValidPush {
     );
   }
 
-  return { to, notification, data, time_to_live: ttl };
+  const push: ValidPush = { to, notification, data, time_to_live: ttl };
+  readLegacyKeys(body, push);
+  return push;
+}
+
+/** The legacy keys, each checked for its kind; absent or null ones are left out. */
+function readLegacyKeys(body: { [key: string]: unknown }, push: ValidPush): void {
+  const given = (key: string) => body[key] !== undefined && body[key] !== null;
+  if (given('priority')) {
+    if (body.priority !== 'normal' && body.priority !== 'high') {
+      throw bad('"priority" must be "normal" or "high"');
+    }
+    push.priority = body.priority;
+  }
+  if (given('collapse_key')) {
+    const key = body.collapse_key;
+    if (typeof key !== 'string' || key === '' || Buffer.byteLength(key) > MAX_COLLAPSE_KEY_BYTES) {
+      throw bad(`"collapse_key" must be a text of 1 to ${MAX_COLLAPSE_KEY_BYTES} bytes`);
+    }
+    push.collapse_key = key;
+  }
+  for (const key of ['content_available', 'mutable_content'] as const) {
+    if (!given(key)) continue;
+    if (typeof body[key] !== 'boolean') throw bad(`"${key}" must be true or false`);
+    push[key] = body[key] as boolean;
+  }
+}
+
+/**
+ * Reads the arguments of a messaging operation: an object of exactly the named texts, each
+ * non-empty and at most 1000 characters long.
+ */
+export function textArguments<K extends string>(
+  op: string,
+  args: unknown,
+  required: readonly K[],
+  optional: readonly K[] = [],
+): { [key in K]?: string } {
+  if (args === null || typeof args !== 'object' || Array.isArray(args)) {
+    throw bad(`${op}: the arguments must be an object`);
+  }
+  const out: { [key in K]?: string } = {};
+  for (const [key, value] of Object.entries(args)) {
+    if (
+      !(required as readonly string[]).includes(key) &&
+      !(optional as readonly string[]).includes(key)
+    ) {
+      throw bad(`${op}: unknown argument "${key}"`);
+    }
+    if (typeof value !== 'string' || value === '' || value.length > 1000) {
+      throw bad(`${op}: ${key} must be a non-empty text`);
+    }
+    out[key as K] = value;
+  }
+  for (const key of required) {
+    if (out[key] === undefined) throw bad(`${op}: ${key} is missing`);
+  }
+  return out;
 }

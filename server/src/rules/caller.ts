@@ -1,3 +1,4 @@
+import type { DocumentData } from '../../client/values';
 import type { ServerConfig } from '../config';
 import type { DocumentStore } from '../store/types';
 import {
@@ -8,11 +9,50 @@ import {
 } from './bannedIdentity';
 import type { Caller } from './types';
 
+/** A comma-separated setting of e-mail addresses (BRAVIK_ADMIN_EMAILS), in lower case. */
+export function addressList(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
+    .filter(Boolean);
+}
+
+export interface CallerFacts {
+  /** The caller's own user record; null when they have none. */
+  record: DocumentData | null;
+  /** The settings document; null when it is missing. */
+  settings: DocumentData | null;
+  /** The configured administrator addresses, in lower case. */
+  adminEmails: readonly string[];
+  /**
+   * Whether the sign-in's address is shown to be its owner's; an address that is not gives no
+   * administrator rights (it still counts for a ban). True when absent.
+   */
+  addressVerified?: boolean;
+}
+
+/**
+ * The caller behind a verified identity: an administrator when their record's "isAdmin" is true
+ * or their address is one of the configured administrator addresses, banned when the settings'
+ * "banned" names them. Both push relays ask it.
+ */
+export function callerOf(
+  identity: { uid: string; email: string },
+  facts: CallerFacts,
+): NonNullable<Caller> {
+  const email = identity.email.trim().toLowerCase();
+  const byAddress = facts.addressVerified !== false && email !== '';
+  const isAdmin =
+    facts.record?.isAdmin === true || (byAddress && facts.adminEmails.includes(email));
+  const banned = isBannedIdentity(facts.settings?.[BANNED_KEY], identity, facts.record);
+  const caller = { uid: identity.uid, email: identity.email, isAdmin };
+  return banned ? { ...caller, banned } : caller;
+}
+
 /**
  * The caller behind a verified ID token. Administrator rights come from the caller's own user
- * record ("isAdmin" true) or from the configured administrator addresses, a ban from the
- * settings' "banned"; they are looked up on every request, so a change to the record or the
- * settings takes effect at once.
+ * record or from the configured administrator addresses, a ban from the settings' "banned"; they
+ * are looked up on every request, so a change to the record or the settings takes effect at once.
  */
 export function resolveCaller(
   identity: { uid: string; email: string } | null,
@@ -20,12 +60,9 @@ export function resolveCaller(
   config: Pick<ServerConfig, 'adminEmails'>,
 ): Caller {
   if (!identity) return null;
-  const record = store.get('userBase', identity.uid);
-  const email = identity.email.trim().toLowerCase();
-  const isAdmin =
-    record?.data.isAdmin === true || (email !== '' && config.adminEmails.includes(email));
-  const settings = store.get(SETTINGS_COLLECTION, SETTINGS_DOCUMENT);
-  const banned = isBannedIdentity(settings?.data[BANNED_KEY], identity, record?.data ?? null);
-  const caller = { uid: identity.uid, email: identity.email, isAdmin };
-  return banned ? { ...caller, banned } : caller;
+  return callerOf(identity, {
+    record: store.get('userBase', identity.uid)?.data ?? null,
+    settings: store.get(SETTINGS_COLLECTION, SETTINGS_DOCUMENT)?.data ?? null,
+    adminEmails: config.adminEmails,
+  });
 }

@@ -1,26 +1,14 @@
 // The access rules as the transport asks them: this module only gathers what the pure rules of
-// rules.ts look at (the stored document, the caller's own record for topics) and asks them.
+// rules.ts and of the push decisions (push/pushDecisions.ts) look at (the stored document, the
+// caller's own record for topics) and asks them.
 
 import type { PushRequest } from '../../client/types';
 import type { ServerConfig } from '../config';
 import type { DocumentStore } from '../store/types';
-import {
-  decideDocument,
-  decideFileRead,
-  decidePush,
-  decideSubscribe,
-  decideUpload,
-  type PushTarget,
-} from './rules';
+import { decidePush, decideSubscribe, pushTarget } from '../push/pushDecisions';
+import { decideDocument, decideFileRead, decideUpload } from './rules';
 import { textList } from './compare';
 import type { AccessRules, Caller, Decision } from './types';
-
-const TOPIC_PREFIX = '/topics/';
-
-/** The topic or device a push request's "to" names. */
-export function pushTarget(to: string): PushTarget {
-  return to.startsWith(TOPIC_PREFIX) ? { topic: to.slice(TOPIC_PREFIX.length) } : { device: to };
-}
 
 export function createRules(deps: { store: DocumentStore; config: ServerConfig }): AccessRules {
   const { store } = deps;

@@ -1,3 +1,4 @@
-export { createRules, pushTarget } from './createRules';
+export { createRules } from './createRules';
+export { pushTarget } from '../push/pushDecisions';
 export { resolveCaller } from './caller';
 export type { AccessRules, Caller, Decision, WriteRequest } from './types';

@@ -1,4 +1,5 @@
-// The access rules of Bravik's documents, topics, pushes and files, in one place.
+// The access rules of Bravik's documents and files, in one place. Who may send pushes and hear
+// topics is decided in push/pushDecisions.ts, which the Firebase push function shares.
 //
 // Each collection lists, per action, the rules that may allow it. A rule says to whom it speaks
 // (`applies`, everyone when absent) and what it allows; the action is allowed when one rule
@@ -29,7 +30,7 @@ import {
   unchanged,
   type Doc,
 } from './compare';
-import type { Caller, Decision } from './types';
+import { ALLOW, deny, type Caller, type Decision } from './types';
 
 /** What a rule looks at. For a read, `before` and `after` are both the stored document. */
 export interface Request {
@@ -56,11 +57,7 @@ export type CollectionRules = { [action in Action]?: Rule[] } & {
   ids?: Rule;
 };
 
-export const ALLOW: Decision = { allow: true };
-
-export function deny(rule: Pick<Rule, 'name' | 'reason'>): Decision {
-  return { allow: false, rule: rule.name, reason: rule.reason };
-}
+export { ALLOW, deny };
 
 /** Evaluates the rules of one action: allowed when a rule that applies allows it. */
 export function decide(rules: readonly Rule[], r: Request): Decision {
@@ -607,71 +604,4 @@ export function decideUpload(caller: Caller, owner: string | null): Decision {
   if (caller.banned) return deny(FILE_RULES.banned);
   if (owner !== null && owner !== caller.uid) return deny(FILE_RULES.owner);
   return ALLOW;
-}
-
-// ----- push topics -----------------------------------------------------------------------------
-
-/** What the subscription rule needs to know beyond the caller and the topic. */
-export interface SubscribeFacts {
-  /** The "topics" of the caller's own user record. */
-  ownTopics: readonly string[];
-  /** The topic is the id of a user record. */
-  topicIsUser: boolean;
-}
-
-// Every device subscribes to "all" and to its user's id; the push switch subscribes the
-// entries of the user record's "topics"; administrators hear new reports on "admin". A device
-// never hears another person's messages, likes, matches or views.
-export function decideSubscribe(caller: Caller, topic: string, facts: SubscribeFacts): Decision {
-  if (!caller)
-    return deny({ name: 'messaging.subscribe', reason: 'Sign in to subscribe to topics' });
-  if (topic === 'all' || topic === caller.uid) return ALLOW;
-  if (topic === 'admin') {
-    return caller.isAdmin
-      ? ALLOW
-      : deny({
-          name: 'messaging.subscribe.admin',
-          reason: 'Only administrators subscribe to the topic "admin"',
-        });
-  }
-  if (facts.topicIsUser) {
-    return deny({
-      name: 'messaging.subscribe.otherUser',
-      reason: "A device never subscribes to another person's topic",
-    });
-  }
-  if (facts.ownTopics.includes(topic)) return ALLOW;
-  return deny({
-    name: 'messaging.subscribe.topic',
-    reason:
-      'A device subscribes only to "all", its user\'s id and the topics its user record lists',
-  });
-}
-
-/** Where a push goes. */
-export type PushTarget = { topic: string } | { device: string };
-
-// Messages, super likes, matches and profile views are pushed to the receiver's user-id topic;
-// a new report to "admin". No behaviour pushes to "all", to other shared topics or to a single
-// device.
-export function decidePush(
-  caller: Caller,
-  target: PushTarget,
-  facts: { topicIsUser: boolean },
-): Decision {
-  if (!caller) return deny({ name: 'push.send', reason: 'Sign in to send pushes' });
-  if (caller.banned) {
-    return deny({ name: 'push.banned', reason: 'This account is banned: it may not send pushes' });
-  }
-  if ('device' in target) {
-    return deny({
-      name: 'push.device',
-      reason: 'Pushes go to topics, not to single devices',
-    });
-  }
-  if (target.topic === 'admin' || facts.topicIsUser) return ALLOW;
-  return deny({
-    name: 'push.topic',
-    reason: 'Pushes go only to a user\'s own topic (their user id) or to "admin"',
-  });
 }

@@ -17,6 +17,13 @@ export type Caller = {
 
 export type Decision = { allow: true } | { allow: false; rule: string; reason: string };
 
+export const ALLOW: Decision = { allow: true };
+
+/** The refusal of a named rule, with its reason. */
+export function deny(rule: { name: string; reason: string }): Decision {
+  return { allow: false, rule: rule.name, reason: rule.reason };
+}
+
 export interface WriteRequest {
   collection: string;
   id: string;
