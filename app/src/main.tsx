@@ -7,7 +7,6 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { config } from '@/config';
-import { MainHome } from '@/core/MainHome';
 import { NavigationHost, navigation, navigationStack } from '@/core/navigation';
 import { installPorts } from '@/platform';
 import { createPorts } from '@/platform/createPorts';
@@ -20,7 +19,7 @@ import { appLocale, colors, fontFiles } from '@/theme';
  */
 export function MyApp() {
   useState(() => {
-    if (navigationStack.routes.length === 0) navigation.popUpUntil(<MainHome />);
+    if (navigationStack.routes.length === 0) navigation.popUpUntil('MainHome');
     return null;
   });
 

@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
 import { renderWithStack } from '@/core/dialogs/renderWithStack';
-import { navigationStack, pushAndResult } from '@/core/navigation';
+import { pushAndResult } from '@/core/navigation';
 import type { DevicePlatform } from '@/platform/device/DevicePort';
 import { installFakePorts, type FakePorts } from '@/platform/fakePorts';
 import { AppSettings } from './AppSettings';
 import { SHARE_COPIED, SHARE_TEXT, shareText } from './appSettingsActions';
-import { PreInit } from './PreInit';
+import { stackPages } from '@/core/navigation/testing/stackPages';
 
 let ports: FakePorts;
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -150,7 +150,7 @@ test('a confirmed deletion lists the id, removes the record and the account, and
     'me',
   ]);
   expect(ports.auth.deleted).toEqual(['me']);
-  expect(navigationStack.routes.map((r) => r.page.type)).toEqual([PreInit]);
+  expect(stackPages()).toEqual(['PreInit']);
 });
 
 test('"Logout" asks "Logout?"; the back button of the header closes the screen', async () => {

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
-import { emptyLayout } from './emptyLayout';
 import { loadingLayout } from './loadingLayout';
+import { noInternetLayout } from './noInternetLayout';
 import { _MainHomeState } from './_MainHomeState';
 
 export { openMainScreen } from './_MainHomeState';
@@ -17,12 +17,7 @@ export function MainHome() {
   useEffect(() => state.start(), [state]);
 
   if (state.noInternet) {
-    return emptyLayout(
-      'network-check',
-      'No Internet',
-      'Could not establish a connection to the internet. Kindly check your internet and retry again.',
-      { click: () => state.retry(), clickText: 'Retry' },
-    );
+    return noInternetLayout(() => state.retry());
   }
   return loadingLayout();
 }

@@ -1,7 +1,5 @@
 import { createElement } from 'react';
-import { PreInit } from '@/account/PreInit';
 import { overrideConfig, resetConfig } from '@/config';
-import { MainAdmin } from '@/main/MainAdmin';
 import { installFakePorts, fakeError, FakeAuth } from '@/platform/fakePorts';
 import { installPorts } from '@/platform';
 import { unavailable, type PlatformError } from '@/platform/errors';
@@ -12,6 +10,7 @@ import { BaseModel } from './BaseModel';
 import { MainHome } from './MainHome';
 import { _MainHomeState } from './_MainHomeState';
 import { navigationStack } from './navigation';
+import { stackPages } from '@/core/navigation/testing/stackPages';
 
 // The start-up against the shared fakes of the store and auth ports.
 function fakeBackend() {
@@ -39,7 +38,7 @@ function fakeBackend() {
   };
 }
 
-const rootPages = () => navigationStack.routes.map((r) => r.page.type);
+const rootPages = stackPages;
 const allSignOuts = ['google', 'facebook', 'account'];
 
 let log: jest.SpyInstance;
@@ -66,28 +65,28 @@ describe('checkUser routes by the account and its user record', () => {
     signedOut: string[];
     noInternet?: boolean;
   }>([
-    { name: 'no account', account: false, page: PreInit, signedOut: [] },
-    { name: 'complete record', account: true, user: complete, page: MainAdmin, signedOut: [] },
-    { name: 'missing record', account: true, page: PreInit, signedOut: allSignOuts },
+    { name: 'no account', account: false, page: 'PreInit', signedOut: [] },
+    { name: 'complete record', account: true, user: complete, page: 'MainAdmin', signedOut: [] },
+    { name: 'missing record', account: true, page: 'PreInit', signedOut: allSignOuts },
     {
       name: 'signUpCompleted false',
       account: true,
       user: { signUpCompleted: false },
-      page: PreInit,
+      page: 'PreInit',
       signedOut: allSignOuts,
     },
     {
       name: 'signUpCompleted absent',
       account: true,
       user: {},
-      page: PreInit,
+      page: 'PreInit',
       signedOut: allSignOuts,
     },
     {
       name: 'signUpCompleted as text',
       account: true,
       user: { signUpCompleted: 'true' },
-      page: PreInit,
+      page: 'PreInit',
       signedOut: allSignOuts,
     },
     {
@@ -104,7 +103,7 @@ describe('checkUser routes by the account and its user record', () => {
       account: true,
       user: complete,
       readError: fakeError('permission-denied', 'Missing or insufficient permissions'),
-      page: PreInit,
+      page: 'PreInit',
       signedOut: [],
     },
   ])('$name', async ({ account, user, readError, page, signedOut, noInternet = false }) => {
@@ -183,12 +182,12 @@ describe('checkUser routes by the account and its user record', () => {
       'end facebook',
       'account',
     ]);
-    expect(rootPages()).toEqual([PreInit]);
+    expect(rootPages()).toEqual(['PreInit']);
   });
 
   test.each([
     ['an unreachable', unavailable(), MainHome, true],
-    ['a refused', fakeError('internal', 'boom'), PreInit, false],
+    ['a refused', fakeError('internal', 'boom'), 'PreInit', false],
   ])('%s sign-out stops there and keeps the record as read', async (_, error, page, noInternet) => {
     const backend = fakeBackend();
     backend.signIn('u1');
@@ -292,7 +291,7 @@ describe('start and Retry', () => {
       'get appSettingsBase/appSettings default',
       'get userBase/u1 server',
     ]);
-    expect(rootPages()).toEqual([MainAdmin]);
+    expect(rootPages()).toEqual(['MainAdmin']);
   });
 
   test('Retry shows the loading view again, checks the user first, then reads the settings', async () => {
@@ -314,6 +313,6 @@ describe('start and Retry', () => {
       'get userBase/u1 server',
       'get appSettingsBase/appSettings default',
     ]);
-    expect(rootPages()).toEqual([MainAdmin]);
+    expect(rootPages()).toEqual(['MainAdmin']);
   });
 });

@@ -1,6 +1,4 @@
-import { createElement } from 'react';
 import { USER_COLLECTION } from '@/account/user_record/UserKeys';
-import { MainAdmin } from '@/main/MainAdmin';
 import { platform } from '@/platform';
 import { UNAVAILABLE_TEXT } from '@/platform/errors';
 import { AppEngine } from './AppEngine';
@@ -17,7 +15,7 @@ import { showPreInit, signOutProviders } from './session/sessionSteps';
 
 /** Replaces the whole stack by the main screen (also the end of the profile set-up). */
 export function openMainScreen(): void {
-  navigation.popUpUntil(createElement(MainAdmin));
+  navigation.popUpUntil('MainAdmin');
 }
 
 function errorText(error: unknown): string {

@@ -4,13 +4,15 @@ import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
 import { NavigationHost, navigation, navigationStack } from '@/core/navigation';
 import { installFakePorts, type FakePorts } from '@/platform/fakePorts';
-import { MainAdmin } from './MainAdmin';
+import { loadScreens } from '@/core/navigation/testing/loadScreens';
 
 let ports: FakePorts;
 
 function Intro() {
   return <Text testID="page-intro">intro</Text>;
 }
+
+beforeAll(() => loadScreens('MainAdmin', 'AppClosed', 'MyProfile'));
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -41,7 +43,7 @@ afterEach(() => {
 });
 
 async function showMainAdmin() {
-  act(() => navigation.popUpUntil(<MainAdmin />));
+  act(() => navigation.popUpUntil('MainAdmin'));
   render(<NavigationHost />);
   await act(() => jest.advanceTimersByTimeAsync(1000));
 }

@@ -8,11 +8,10 @@ import { deleteAccount } from '@/core/session/deleteAccount';
 import { installFakePorts, type FakePorts } from '@/platform/fakePorts';
 import type { DocumentData } from '@/platform/store/StorePort';
 import type { LifecycleSource, LifecycleState } from './lifecycle/appLifecycle';
-import { AppClosed } from './lifecycle/AppClosed';
 import { MainAdmin } from './MainAdmin';
-import { UpdateLayout } from './NewUpdate/UpdateLayout';
 import type { MainAdminSteps } from './mainAdminSteps';
 import { _MainAdminState } from './_MainAdminState';
+import { stackPages } from '@/core/navigation/testing/stackPages';
 
 jest.mock('@/core/session/deleteAccount', () => ({ deleteAccount: jest.fn(async () => {}) }));
 jest.mock('@/core/links/openLink', () => ({
@@ -35,10 +34,6 @@ function Page() {
   return null;
 }
 
-function MatchPage(_props: { person: BaseModel }) {
-  return null;
-}
-
 function fakeSteps(): MainAdminSteps {
   const step = (name: string) => () => {
     mockOrder.push(name);
@@ -54,7 +49,6 @@ function fakeSteps(): MainAdminSteps {
     loadLikes: step('loadLikes'),
     loadSuperLikes: step('loadSuperLikes'),
     loadMyViews: step('loadMyViews'),
-    ItsAMatch: MatchPage,
     Dashboard: () => null,
   };
 }
@@ -167,7 +161,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const pages = () => navigationStack.routes.map((r) => r.page.type);
+const pages = stackPages;
 
 describe('the start', () => {
   test('the user record is listened to 1 s after the start, then the settings, then the start order', async () => {
@@ -192,7 +186,7 @@ describe('the start', () => {
     state.start();
     await advance(1000);
     await advance(10);
-    const notices = () => pages().filter((type) => type === UpdateLayout).length;
+    const notices = () => pages().filter((page) => page === 'UpdateLayout').length;
     const announcements = () =>
       navigationStack.routes
         .map((r) => (r.page.props as { title?: string; message?: string }).message)
@@ -337,7 +331,7 @@ describe('the settings checks', () => {
     });
     state.start();
     await advance(5000);
-    expect(pages()).toEqual([AppClosed]);
+    expect(pages()).toEqual(['AppClosed']);
     expect(state.mounted).toBe(false);
     expect(state.liveListeners).toEqual([]);
     // The checks after the ban did not run: no deletion, no announcement, no start order.
@@ -376,7 +370,7 @@ describe('the match handler', () => {
     await advance(14);
     expect(pages()).toEqual([Page]);
     await advance(1);
-    expect(pages()).toEqual([Page, MatchPage, MatchPage]);
+    expect(pages()).toEqual([Page, 'ItsAMatch', 'ItsAMatch']);
     expect(navigationStack.top!.page.props).toEqual({ person });
     expect((await stored('userBase', 'me')).getList('matchedList')).toEqual(['p1']);
   });

@@ -5,7 +5,6 @@
 // action belongs to this state and ends with it: on `dispose`, and as soon as the signed-in account
 // is no longer the one it started with (logout, deletion), so nothing of a signed-out user reaches
 // the next one.
-import { createElement } from 'react';
 import { USER_COLLECTION } from '@/account/user_record/UserKeys';
 import { config } from '@/config';
 import { AppEngine } from '@/core/AppEngine';
@@ -335,8 +334,7 @@ export class _MainAdminState implements DashboardHost {
     const me = assets.userModel;
     me.putInList('matchedList', person.getUserId(), true);
     void me.updateItems();
-    const ItsAMatch = this.steps.ItsAMatch;
-    this.later(MATCH_PAGE_DELAY_MS, () => pushAndResult(createElement(ItsAMatch, { person })));
+    this.later(MATCH_PAGE_DELAY_MS, () => pushAndResult('ItsAMatch', { person }));
   }
 
   // ----- presence ------------------------------------------------------------------------------

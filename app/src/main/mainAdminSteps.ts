@@ -1,7 +1,7 @@
 // The steps that the main screen's state (`_MainAdminState`) starts and that live in the folders
 // beside it: the conversation state (conversations/), the people-list loaders (loaders/), the
-// notification, story and connect listeners (listeners/), the recommendations, the match page
-// (its_a_match/) and the dashboard (dashboard/).
+// notification, story and connect listeners (listeners/), the recommendations and the dashboard
+// (dashboard/).
 //
 // Each step is one plain function that gets the main screen as its argument (`MainScreenHost`:
 // the list its live listeners go into, the chat ids already listened to, whether it is still
@@ -10,11 +10,9 @@
 //
 // `mainAdminSteps` below is the one place that wires the real functions in.
 import type { ComponentType } from 'react';
-import type { BaseModel } from '@/core/BaseModel';
 import type { NativeAdController } from './ads/NativeAdController';
 import { loadMessages } from './conversations/loadMessages';
 import { Dashboard } from './dashboard/Dashboard';
-import { ItsAMatch } from './its_a_match/ItsAMatch';
 import { loadConnects } from './listeners/loadConnects';
 import { loadNotification } from './listeners/loadNotification';
 import { loadStory } from './listeners/loadStory';
@@ -59,8 +57,6 @@ export interface MainAdminSteps {
   loadSuperLikes: MainAdminStep;
   /** The people named in the user's own "viewedList". */
   loadMyViews: MainAdminStep;
-  /** The match page, opened by the match handler 15 ms after a match. */
-  ItsAMatch: ComponentType<{ person: BaseModel }>;
   /** What the main screen shows. */
   Dashboard: ComponentType<{ host: DashboardHost }>;
 }
@@ -77,6 +73,5 @@ export const mainAdminSteps: MainAdminSteps = {
   loadLikes: (host) => void loadLikes(host),
   loadSuperLikes: (host) => void loadSuperLikes(host),
   loadMyViews: (host) => void loadMyViews(host),
-  ItsAMatch,
   Dashboard,
 };

@@ -1,12 +1,10 @@
 import { createElement } from 'react';
-import { PreInit } from '@/account/PreInit';
 import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
 import { currentProgress } from '@/core/dialogs';
 import { navigationStack } from '@/core/navigation';
 import { localMidnight } from '@/date_picker/calcDateCount';
 import type { _DatePickerRoute } from '@/date_picker/DatePicker';
-import { MainAdmin } from '@/main/MainAdmin';
 import { fakeError, installFakePorts, type FakePorts } from '@/platform/fakePorts';
 import { FakeGalleryPort } from '@/platform/gallery/fake/FakeGalleryPort';
 import { PICK_LIMIT_TEXT } from '@/platform/gallery/GalleryPort';
@@ -21,6 +19,7 @@ import {
   type AuthMainView,
 } from './_AuthMainState';
 import { SetupCheckTexts } from './setupChecks';
+import { stackPages } from '@/core/navigation/testing/stackPages';
 
 // The intro screen is a page of its own with its video; here only its place on the stack counts.
 jest.mock('@/account/PreInit', () => ({ PreInit: () => null }));
@@ -37,7 +36,7 @@ function Home() {
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 const top = () => navigationStack.top!;
 const topProps = () => top().page.props as { [key: string]: unknown };
-const rootType = () => navigationStack.routes[0]!.page.type;
+const rootType = () => stackPages()[0];
 
 async function stored(): Promise<BaseModel> {
   return new BaseModel({ doc: await ports.store.get('userBase', 'me') });
@@ -299,7 +298,7 @@ describe('"Finish"', () => {
     await advance(1);
     await finishing;
 
-    expect(rootType()).toBe(MainAdmin);
+    expect(rootType()).toBe('MainAdmin');
     expect(navigationStack.routes).toHaveLength(1);
     expect(ports.files.callsOf('upload')).toHaveLength(uploadsBefore);
     const user = await stored();
@@ -336,7 +335,7 @@ describe('"Finish"', () => {
     await advance(10);
     await finishing;
 
-    expect(rootType()).toBe(MainAdmin);
+    expect(rootType()).toBe('MainAdmin');
     const user = await stored();
     expect(user.signUpCompleted).toBe(true);
     expect(user.profilePhotos.map((p) => p.imageUrl)).toEqual(
@@ -355,7 +354,7 @@ describe('"Finish"', () => {
     await advance(FINISH_DELAY_MS);
     await finishing;
     expect(ports.files.callsOf('upload')).toHaveLength(2);
-    expect(rootType()).toBe(MainAdmin);
+    expect(rootType()).toBe('MainAdmin');
     expect((await stored()).profilePhotos[0]!.isLocal).toBe(false);
   });
 
@@ -431,7 +430,7 @@ describe('"Finish"', () => {
     const again = state.validateAuth1();
     await advance(FINISH_DELAY_MS);
     await again;
-    expect(rootType()).toBe(MainAdmin);
+    expect(rootType()).toBe('MainAdmin');
     expect((await stored()).signUpCompleted).toBe(true);
   });
 
@@ -459,7 +458,7 @@ describe('"Finish"', () => {
     await advance(FINISH_DELAY_MS);
     await finishing;
 
-    expect(rootType()).toBe(MainAdmin);
+    expect(rootType()).toBe('MainAdmin');
     const user = await stored();
     expect(user.profilePhotos.map((p) => p.isLocal)).toEqual([false, false, false]);
     expect(user.hookUpPhotos.map((p) => p.isLocal)).toEqual([false, false]);
@@ -563,7 +562,7 @@ describe('leaving', () => {
       ['signOutProvider', 'google'],
       ['signOutProvider', 'facebook'],
     ]);
-    expect(rootType()).toBe(PreInit);
+    expect(rootType()).toBe('PreInit');
   });
 
   test('a failed sign-out step stops there and the screen stays', async () => {

@@ -9,6 +9,7 @@ import { FakeGalleryPort } from '@/platform/gallery/fake/FakeGalleryPort';
 import type { UploadResult } from '@/platform/files/FilesPort';
 import { MyProfile, birthdayText } from './MyProfile';
 import { MyProfileTexts, _MyProfileState } from './_MyProfileState';
+import { loadScreens } from '@/core/navigation/testing/loadScreens';
 
 let ports: FakePorts;
 
@@ -42,6 +43,8 @@ function openPage(onResult?: (value: unknown) => void) {
   renderWithStack();
   act(() => void pushAndResult(<MyProfile asPage />, { result: onResult }));
 }
+
+beforeAll(() => loadScreens('AppSettings', 'AppAdmin'));
 
 beforeEach(async () => {
   jest.useFakeTimers();

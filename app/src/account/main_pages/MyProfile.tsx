@@ -2,11 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useReducer, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppSettings } from '@/account/AppSettings';
 import { PhotoTile } from '@/account/auth/PhotoStrip';
 import { EditButton, InfoButton } from '@/account/profileButtons';
 import { isPrivatePhoto, UserRecord } from '@/account/user_record';
-import { AppAdmin } from '@/admin/AppAdmin';
 import { AppEngine } from '@/core/AppEngine';
 import { assets } from '@/core/assets';
 import { addLine } from '@/core/layout/addLine';
@@ -217,7 +215,7 @@ export function MyProfile({ asPage = false }: { asPage?: boolean }) {
             {option('relationship', assets.relationshipType, user.relationship)}
             {divider()}
             <Pressable
-              onPress={() => void pushAndResult(<AppSettings />)}
+              onPress={() => void pushAndResult('AppSettings')}
               style={styles.settingsRow}
               accessibilityRole="button"
               testID="my-profile-settings"
@@ -228,7 +226,7 @@ export function MyProfile({ asPage = false }: { asPage?: boolean }) {
           </View>
           {AppEngine.isAdmin ? (
             <Pressable
-              onPress={() => void pushAndResult(<AppAdmin />)}
+              onPress={() => void pushAndResult('AppAdmin')}
               style={[styles.adminBar, { paddingBottom: 15 + insets.bottom }]}
               accessibilityRole="button"
               testID="my-profile-admin"

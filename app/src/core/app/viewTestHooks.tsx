@@ -1,7 +1,5 @@
 import { CommentTestPage } from '@/core/comment/CommentTestPage';
 import { pushAndResult } from '@/core/navigation';
-import { ViewImage } from '@/core/photo_viewer/ViewImage';
-import { PlayVideo } from '@/core/video/PlayVideo';
 
 /**
  * What the browser tests may open of the app core's views when the build has its test hooks on:
@@ -9,8 +7,8 @@ import { PlayVideo } from '@/core/video/PlayVideo';
  * and page dots.
  */
 export const viewTestHooks = {
-  viewImage: (images: string[]) => void pushAndResult(<ViewImage images={images} />),
+  viewImage: (images: string[]) => void pushAndResult('ViewImage', { images }),
   playVideo: (videoUrl: string) =>
-    void pushAndResult(<PlayVideo id="test" videoUrl={videoUrl} file={null} />),
+    void pushAndResult('PlayVideo', { id: 'test', videoUrl, file: null }),
   commentRows: (photo?: string) => void pushAndResult(<CommentTestPage photo={photo} />),
 };

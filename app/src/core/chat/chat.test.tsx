@@ -1,5 +1,4 @@
 import { createElement } from 'react';
-import { ChatMain } from '@/chat/ChatMain';
 import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
 import { navigationStack } from '@/core/navigation/navigation';
@@ -165,7 +164,7 @@ describe('clickChat', () => {
   test('writes the index, undeletes the conversation and pushes the conversation at once', async () => {
     clickChat(other);
     // The screen is there before either write has finished.
-    expect(top().type).toBe(ChatMain);
+    expect(navigationStack.top!.name).toBe('ChatMain');
     expect(top().props).toEqual({ chatId: '12ABab', otherUser: other });
     expect(navigationStack.routes).toHaveLength(2);
 
@@ -198,7 +197,7 @@ describe('clickChat', () => {
   test('with replace the conversation takes the place of the current page', () => {
     clickChat(other, { replace: true });
     expect(navigationStack.routes).toHaveLength(1);
-    expect(top().type).toBe(ChatMain);
+    expect(navigationStack.top!.name).toBe('ChatMain');
   });
 
   test('failed writes do not keep the conversation from opening; the update is retried', async () => {
@@ -207,7 +206,7 @@ describe('clickChat', () => {
     try {
       ports.store.setUnavailable(true);
       clickChat(other);
-      expect(top().type).toBe(ChatMain);
+      expect(navigationStack.top!.name).toBe('ChatMain');
       await jest.advanceTimersByTimeAsync(0);
       expect(ports.store.document('chatIdsBase', '12ABab')).toBeUndefined();
       ports.store.setUnavailable(false);

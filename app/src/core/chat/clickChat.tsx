@@ -3,7 +3,6 @@
 // conversation is taken out of the user's "deletedChats", and the conversation screen opens at
 // once, while both writes are still under way. No step reports a failure: a failed index write
 // leaves the previous document, a failed user update is retried by the record storage.
-import { ChatMain } from '@/chat/ChatMain';
 import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
 import { pushAndResult, pushReplacementAndResult } from '@/core/navigation';
@@ -27,7 +26,7 @@ export function clickChat(otherUser: BaseModel, options: ClickChatOptions = {}):
   me.putInList('deletedChats', chatId, false);
   me.updateItems();
 
-  const page = <ChatMain chatId={chatId} otherUser={otherUser} />;
-  if (options.replace) pushReplacementAndResult(page);
-  else pushAndResult(page);
+  const props = { chatId, otherUser };
+  if (options.replace) pushReplacementAndResult('ChatMain', props);
+  else pushAndResult('ChatMain', props);
 }

@@ -5,6 +5,7 @@ import { BaseModel } from '@/core/BaseModel';
 import { renderWithStack } from '@/core/dialogs/renderWithStack';
 import { navigationStack } from '@/core/navigation';
 import { avatarPhotoUrl, userImageItem } from './userImageItem';
+import { loadScreens } from '@/core/navigation/testing/loadScreens';
 
 const photos = ['https://x/1.jpg', 'https://x/2.jpg', 'https://x/3.jpg'].map((imageUrl, i) => ({
   objectId: `p${i}`,
@@ -18,6 +19,8 @@ function person(items: Record<string, unknown> = {}) {
 }
 
 let log: jest.SpyInstance;
+beforeAll(() => loadScreens('MyProfile', 'ShowProfile'));
+
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   assets.userModel = new BaseModel({ items: { userId: 'me', objectId: 'me' } });

@@ -2,13 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { MyProfile } from '@/account/main_pages/MyProfile';
 import type { BaseModel } from '@/core/BaseModel';
 import { defaultPhoto } from '@/core/defaultPhoto';
 import { CoverPhoto } from '@/core/layout/CoverPhoto';
 import { pushAndResult } from '@/core/navigation';
 import { isOnline } from '@/core/time/isOnline';
-import { ShowProfile } from '@/discovery/ShowProfile';
 import { colors } from '@/theme';
 
 /** How long the avatar takes to follow a new size. */
@@ -25,12 +23,9 @@ export function avatarPhotoUrl(person: BaseModel): string {
 
 /** Opens the person's profile: the user's own (as a page) or another person's, without quick photos. */
 export function openProfile(person: BaseModel, onResult?: (value: unknown) => void): void {
-  const page = person.myItem ? (
-    <MyProfile asPage />
-  ) : (
-    <ShowProfile person={person} showPrivate={false} />
-  );
-  pushAndResult(page, { result: onResult });
+  const options = { result: onResult };
+  if (person.myItem) pushAndResult('MyProfile', { asPage: true }, options);
+  else pushAndResult('ShowProfile', { person, showPrivate: false }, options);
 }
 
 function UserImageItem({

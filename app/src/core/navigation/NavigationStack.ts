@@ -28,8 +28,15 @@ export interface RouteOptions {
   transition?: RouteTransition;
 }
 
+/** What the stack keeps of a route besides its options: the registered name of its screen. */
+interface StackOptions extends RouteOptions {
+  name?: string;
+}
+
 export interface Route {
   readonly key: string;
+  /** The route name of a registered screen; none for a page element (a dialog). */
+  readonly name?: string;
   readonly page: Page;
   readonly transition?: RouteTransition;
   readonly result?: (value: unknown) => void;
@@ -83,7 +90,7 @@ export class NavigationStack {
   };
 
   /** Puts `page` on top of the stack. */
-  push(page: Page, options: RouteOptions = {}): RouteHandle {
+  push(page: Page, options: StackOptions = {}): RouteHandle {
     const route = this.makeRoute(page, options);
     this.commit([...this.current, route], { kind: 'push', route });
     return this.handle(route.key);
@@ -93,7 +100,7 @@ export class NavigationStack {
    * Puts `page` in place of the top route, which is discarded without calling its result. On an
    * empty stack it is a push.
    */
-  replaceTop(page: Page, options: RouteOptions = {}): RouteHandle {
+  replaceTop(page: Page, options: StackOptions = {}): RouteHandle {
     const removed = this.top;
     if (!removed) return this.push(page, options);
     const route = this.makeRoute(page, options);
@@ -103,7 +110,7 @@ export class NavigationStack {
   }
 
   /** Makes `page` the only route: every other route is discarded without calling its result. */
-  reset(page: Page, options: RouteOptions = {}): RouteHandle {
+  reset(page: Page, options: StackOptions = {}): RouteHandle {
     const removed = this.current;
     const route = this.makeRoute(page, options);
     removed.forEach((r) => this.forget(r.key));
@@ -159,9 +166,10 @@ export class NavigationStack {
     return this.pop();
   }
 
-  private makeRoute(page: Page, options: RouteOptions): Route {
+  private makeRoute(page: Page, options: StackOptions): Route {
     return {
       key: `route-${this.nextKey++}`,
+      name: options.name,
       page,
       transition: options.transition,
       result: options.result,

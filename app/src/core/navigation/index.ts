@@ -10,7 +10,15 @@ export {
   type RouteTransition,
   type StackChange,
 } from './NavigationStack';
-export { navigation, navigationStack, pushAndResult, pushReplacementAndResult } from './navigation';
+export {
+  navigation,
+  navigationStack,
+  pushAndResult,
+  pushReplacementAndResult,
+  type OpenArgs,
+} from './navigation';
+export { preloadRoute, type RouteName, type RouteProps } from './routeRegistry';
+export { EmbeddedScreen } from './EmbeddedScreen';
 export { transition } from './transition';
 export { NavigationHost, TRANSITION_MS } from './NavigationHost';
 export { useRoute, useBackHandler, type RouteApi } from './useRoute';

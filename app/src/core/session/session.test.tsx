@@ -1,4 +1,3 @@
-import { PreInit } from '@/account/PreInit';
 import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
 import { currentProgress } from '@/core/dialogs';
@@ -64,7 +63,7 @@ function recordEvents() {
     return unsubscribe(topic);
   });
   stopWatching = navigationStack.subscribe((_routes, change) => {
-    if (change.kind === 'reset' && change.route.page.type === PreInit) {
+    if (change.kind === 'reset' && change.route.name === 'PreInit') {
       events.push(`PreInit at ${Date.now() - startedAt} ms`);
     }
   });
@@ -167,7 +166,7 @@ function expectMainStateEmptied() {
 }
 
 const onlyPreInit = () =>
-  navigationStack.routes.length === 1 && navigationStack.routes[0]!.page.type === PreInit;
+  navigationStack.routes.length === 1 && navigationStack.routes[0]!.name === 'PreInit';
 
 describe('clickLogout', () => {
   async function confirm() {

@@ -1,7 +1,5 @@
 // Steps shared by the ways a signed-in run ends: logout, account deletion, and signing out from
 // the profile set-up or at a start-up that finds no finished record.
-import { createElement } from 'react';
-import { PreInit } from '@/account/PreInit';
 import type { BaseModel } from '@/core/BaseModel';
 import { PROGRESS_CHECK_MS, showMessage, showProgress } from '@/core/dialogs';
 import { navigation } from '@/core/navigation';
@@ -49,7 +47,7 @@ export async function signOutProviders(): Promise<void> {
 
 /** Makes the intro screen the only page; any overlay goes with the old stack. */
 export function showPreInit(): void {
-  navigation.popUpUntil(createElement(PreInit));
+  navigation.popUpUntil('PreInit');
 }
 
 /**

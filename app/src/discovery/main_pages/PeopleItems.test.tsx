@@ -7,6 +7,7 @@ import { emptyMainState } from '@/core/session/emptyMainState';
 import { MainAdmin } from '@/main/MainAdmin';
 import { installFakePorts } from '@/platform/fakePorts';
 import { PeopleItems, listType, setupType } from './PeopleItems';
+import { loadScreens } from '@/core/navigation/testing/loadScreens';
 
 const NOW = new Date(2026, 5, 15, 12).getTime();
 
@@ -22,6 +23,8 @@ function person(id: string, items: Record<string, unknown> = {}) {
     } as never,
   });
 }
+
+beforeAll(() => loadScreens('ShowProfile'));
 
 beforeEach(() => {
   installFakePorts();

@@ -6,6 +6,7 @@ import { depth, pressBack, renderWithStack } from '@/core/dialogs/renderWithStac
 import { showUpdateNotice } from '@/main/settings_checks/updateNotice';
 import { installFakePorts, type FakePorts } from '@/platform/fakePorts';
 import type { DocumentData } from '@/platform/store/StorePort';
+import { loadScreens } from '@/core/navigation/testing/loadScreens';
 
 let ports: FakePorts;
 
@@ -23,6 +24,8 @@ function open() {
   renderWithStack();
   act(() => showUpdateNotice());
 }
+
+beforeAll(() => loadScreens('UpdateLayout'));
 
 beforeEach(() => {
   ports = installFakePorts();

@@ -14,6 +14,7 @@ import type { DashboardHost } from '@/main/mainAdminSteps';
 import { installFakePorts, type FakePorts } from '@/platform/fakePorts';
 import { Dashboard } from './Dashboard';
 import { greeting, stripPhoto, unreadText, viewsText } from './dashboardTexts';
+import { loadScreens } from '@/core/navigation/testing/loadScreens';
 
 let ports: FakePorts;
 let host: DashboardHost & { redraws: number };
@@ -57,6 +58,19 @@ async function loadsDone() {
   loadMessages(host);
   await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 }
+
+beforeAll(() =>
+  loadScreens(
+    'MeetMe',
+    'MessagesPage',
+    'NearbySearch',
+    'NewUpdate',
+    'ShowProfile',
+    'ShowProfileViews',
+    'ShowRecommendations',
+    'MyProfile',
+  ),
+);
 
 beforeEach(() => {
   ports = installFakePorts();

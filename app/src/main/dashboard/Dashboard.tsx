@@ -10,8 +10,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { NewUpdate } from '@/admin/NewUpdate';
-import { MessagesPage } from '@/chat/MessagesPage';
 import { config } from '@/config';
 import { assets } from '@/core/assets';
 import type { BaseModel } from '@/core/BaseModel';
@@ -24,18 +22,14 @@ import { getChatMessage } from '@/core/messages/getChatMessage';
 import { pushAndResult } from '@/core/navigation';
 import { getFirstName } from '@/core/time/getFirstName';
 import { isOnline } from '@/core/time/isOnline';
-import { MeetMe } from '@/discovery/cards/MeetMe';
-import { ShowProfileViews } from '@/discovery/main_pages/ShowProfileViews';
 import { ONLINE_GREEN, PlayBadge } from '@/discovery/main_pages/personItem';
 import { openPersonProfile } from '@/discovery/main_pages/openPersonProfile';
-import { NearbySearch } from '@/discovery/nearby/NearbySearch';
 import { MainAdmin } from '@/main/MainAdmin';
 import { unreadCountsLoaded } from '@/main/conversations/loadMessages';
 import type { MainScreenHost } from '@/main/listeners/MainScreenHost';
 import type { DashboardHost } from '@/main/mainAdminSteps';
 import { loadSeenBy } from '@/main/loaders/peopleLoaders';
 import { loadRecommended } from '@/main/loaders/loadRecommended';
-import { ShowRecommendations } from '@/main/main_pages/ShowRecommendations';
 import { platform } from '@/platform';
 import { colors, textStyle } from '@/theme';
 import {
@@ -121,7 +115,7 @@ function MessagesCard({ host }: { host: MainScreenHost }) {
   return (
     <Pressable
       style={[styles.card, styles.messagesCard]}
-      onPress={() => pushAndResult(<MessagesPage asPage />)}
+      onPress={() => pushAndResult('MessagesPage', { asPage: true })}
       accessibilityRole="button"
       testID="dashboard-messages"
     >
@@ -223,12 +217,12 @@ function WhiteBlock({ host }: { host: MainScreenHost }) {
         <DiscoveryTile
           label="NearBy"
           icon={nearbyIcon}
-          onPress={() => pushAndResult(<NearbySearch asPage={false} page={0} />)}
+          onPress={() => pushAndResult('NearbySearch', { asPage: false, page: 0 })}
           onLongPress={() => {
             // Only the release manager's address opens the release editor.
             const releaseManager = config.releaseManagerEmail;
             if (releaseManager !== '' && me.getEmail() === releaseManager) {
-              pushAndResult(<NewUpdate />);
+              pushAndResult('NewUpdate');
             }
           }}
           testID="dashboard-nearby"
@@ -237,7 +231,7 @@ function WhiteBlock({ host }: { host: MainScreenHost }) {
         <DiscoveryTile
           label="Meet Me"
           icon={heartIcon}
-          onPress={() => pushAndResult(<MeetMe />)}
+          onPress={() => pushAndResult('MeetMe')}
           testID="dashboard-meetme"
         />
       </View>
@@ -245,12 +239,16 @@ function WhiteBlock({ host }: { host: MainScreenHost }) {
       <Pressable
         style={styles.viewsCard}
         onPress={() =>
-          pushAndResult(<ShowProfileViews />, {
-            result: () => {
-              void loadSeenBy(host);
-              host.redraw();
+          pushAndResult(
+            'ShowProfileViews',
+            {},
+            {
+              result: () => {
+                void loadSeenBy(host);
+                host.redraw();
+              },
             },
-          })
+          )
         }
         accessibilityRole="button"
         testID="dashboard-views"
@@ -276,7 +274,7 @@ function WhiteBlock({ host }: { host: MainScreenHost }) {
       <View style={styles.space20} />
       <Pressable
         style={styles.recommendedRow}
-        onPress={() => pushAndResult(<ShowRecommendations />)}
+        onPress={() => pushAndResult('ShowRecommendations')}
         accessibilityRole="button"
         testID="dashboard-recommended"
       >

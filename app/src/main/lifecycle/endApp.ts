@@ -1,9 +1,7 @@
 // How a banned user's app ends: at once on Android; on iOS and the web, which an app cannot end
 // itself, by a blank page that cannot be left.
-import { createElement } from 'react';
 import { navigation } from '@/core/navigation';
 import { platform } from '@/platform';
-import { AppClosed } from './AppClosed';
 import { quitApp } from './quitApp';
 
 export function endApp(): void {
@@ -11,5 +9,5 @@ export function endApp(): void {
     quitApp();
     return;
   }
-  navigation.popUpUntil(createElement(AppClosed));
+  navigation.popUpUntil('AppClosed');
 }

@@ -1,8 +1,5 @@
 // Opening what the tapped notification names, asked of the device 2 s after each going online:
 // the conversation of a chat push, or, for an administrator, the reports list.
-import { createElement } from 'react';
-import { ReportMain } from '@/admin/ReportMain';
-import { ChatMain } from '@/chat/ChatMain';
 import { AppEngine } from '@/core/AppEngine';
 import { pushAndResult } from '@/core/navigation';
 import { queryLaunch } from '@/core/native_channel/queryLaunch';
@@ -12,7 +9,7 @@ import type { IncomingMessage } from '@/platform/messaging/MessagingPort';
 export function openChatOfPush(data: IncomingMessage['data']): void {
   const chatId = data.objectId;
   if (data.type !== '1' || typeof chatId !== 'string' || chatId === '') return;
-  pushAndResult(createElement(ChatMain, { chatId, otherUser: null }));
+  pushAndResult('ChatMain', { chatId, otherUser: null });
 }
 
 /**
@@ -23,8 +20,8 @@ export async function checkLaunch(screen: { readonly mounted: boolean }): Promis
   const answer = await queryLaunch();
   if (!answer || !screen.mounted) return;
   if (answer.type === 0) {
-    pushAndResult(createElement(ChatMain, { chatId: answer.chatId, otherUser: null }));
+    pushAndResult('ChatMain', { chatId: answer.chatId, otherUser: null });
   } else if (answer.type === 3 && AppEngine.isAdmin) {
-    pushAndResult(createElement(ReportMain));
+    pushAndResult('ReportMain');
   }
 }

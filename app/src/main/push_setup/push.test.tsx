@@ -1,7 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
-import { ReportMain } from '@/admin/ReportMain';
-import { ChatMain } from '@/chat/ChatMain';
 import { AppEngine } from '@/core/AppEngine';
 import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
@@ -13,6 +11,7 @@ import { checkLaunch } from './checkLaunch';
 import { forgetPushScreen, myBackgroundMessageHandler, type PushScreen } from './foregroundPushes';
 import { BANNER_MS } from './InAppBanner';
 import { setupPush } from './setupPush';
+import { stackPages } from '@/core/navigation/testing/stackPages';
 
 let ports: FakePorts;
 
@@ -37,7 +36,7 @@ const chatPush = {
   data: { type: '1', objectId: 'chat-1' },
 };
 
-const pages = () => navigationStack.routes.map((r) => r.page.type);
+const pages = stackPages;
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -192,12 +191,12 @@ describe('pushes in the foreground', () => {
 
 describe('checkLaunch', () => {
   test.each<[string, LaunchAnswer | null, boolean, unknown[]]>([
-    ['a chat push opens its conversation', { type: 0, chatId: 'abc' }, false, [Page, ChatMain]],
+    ['a chat push opens its conversation', { type: 0, chatId: 'abc' }, false, [Page, 'ChatMain']],
     [
       'the reports push opens the reports for an administrator',
       { type: 3 },
       true,
-      [Page, ReportMain],
+      [Page, 'ReportMain'],
     ],
     ['the reports push opens nothing for anyone else', { type: 3 }, false, [Page]],
     ['no launch by a notification', null, true, [Page]],

@@ -1,9 +1,7 @@
 // The update notice is open at most once. A settings snapshot that still finds the installed build
 // older while the notice is open redraws that notice with the new settings instead of opening
 // another one over it.
-import { createElement } from 'react';
 import { pushAndResult, type RouteHandle } from '@/core/navigation';
-import { UpdateLayout } from '@/main/NewUpdate/UpdateLayout';
 import { updateNoticeSignal } from './updateNoticeSignal';
 
 let open: RouteHandle | null = null;
@@ -14,5 +12,5 @@ export function showUpdateNotice(): void {
     updateNoticeSignal.emit();
     return;
   }
-  open = pushAndResult(createElement(UpdateLayout));
+  open = pushAndResult('UpdateLayout');
 }
