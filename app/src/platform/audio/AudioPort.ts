@@ -45,6 +45,12 @@ export interface AudioPlayback {
    * ends, so `resume` plays it again.
    */
   play(source: string): Promise<void>;
+  /**
+   * Loads a source as `play` does but leaves it paused at its start, with the given volume (0 to
+   * 1) and looping or not; `resume` then plays it. Short sounds that play again and again (the
+   * conversation's) are loaded once this way.
+   */
+  prepare(source: string, options: { loop: boolean; volume: number }): Promise<void>;
   pause(): void;
   /** Plays on from where it paused; after the end, from the start. */
   resume(): void;

@@ -19,4 +19,6 @@ export interface LinksPort {
   composeMail(address: string): Promise<void>;
   /** Offers a text through the share sheet. */
   share(text: string): Promise<ShareOutcome>;
+  /** Puts a text on the clipboard; false where the page or device allows it no clipboard. */
+  copyText(text: string): Promise<boolean>;
 }

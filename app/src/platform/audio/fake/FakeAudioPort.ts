@@ -13,7 +13,7 @@ import {
 } from '../AudioPort';
 
 type RecorderMethod = 'start' | 'stop' | 'release';
-type PlayerMethod = 'play' | 'pause' | 'resume' | 'stop' | 'release';
+type PlayerMethod = 'play' | 'prepare' | 'pause' | 'resume' | 'stop' | 'release';
 
 export class FakeVoiceRecorder implements VoiceRecorder {
   readonly control = new FakeControl<RecorderMethod>();
@@ -77,6 +77,21 @@ export class FakeAudioPlayback implements AudioPlayback {
     this.set({
       source,
       playing: true,
+      positionMs: 0,
+      durationMs: this.sourceDurationMs,
+      finished: false,
+    });
+  }
+
+  /** What the last `prepare` asked for. */
+  prepared: { loop: boolean; volume: number } | null = null;
+
+  async prepare(source: string, options: { loop: boolean; volume: number }) {
+    this.control.record('prepare', source, options);
+    this.prepared = { ...options };
+    this.set({
+      source,
+      playing: false,
       positionMs: 0,
       durationMs: this.sourceDurationMs,
       finished: false,

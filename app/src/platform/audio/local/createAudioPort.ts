@@ -186,30 +186,46 @@ export function createAudioPort(
       return player;
     }
 
+    async function load(next: string, loop: boolean, volume: number): Promise<AudioPlayer> {
+      let uri: string;
+      try {
+        uri = await localFiles.displayUri(next);
+      } catch (error) {
+        throw toPlatformError(error, 'not-found');
+      }
+      try {
+        await audio()
+          .setAudioModeAsync({ playsInSilentMode: true })
+          .catch(() => undefined);
+        const p = nativePlayer();
+        p.pause();
+        last = null;
+        finished = false;
+        source = next;
+        p.replace({ uri });
+        p.volume = volume;
+        p.loop = loop;
+        return p;
+      } catch (error) {
+        throw error instanceof PlatformError ? error : toPlatformError(error, 'unavailable');
+      }
+    }
+
     return {
       async play(next) {
-        let uri: string;
+        const p = await load(next, false, 1);
         try {
-          uri = await localFiles.displayUri(next);
-        } catch (error) {
-          throw toPlatformError(error, 'not-found');
-        }
-        try {
-          await audio()
-            .setAudioModeAsync({ playsInSilentMode: true })
-            .catch(() => undefined);
-          const p = nativePlayer();
-          p.pause();
-          last = null;
-          finished = false;
-          source = next;
-          p.replace({ uri });
-          p.volume = 1;
           p.play();
           playing = true;
         } catch (error) {
-          throw error instanceof PlatformError ? error : toPlatformError(error, 'unavailable');
+          throw toPlatformError(error, 'unavailable');
         }
+        emit();
+      },
+
+      async prepare(next, options) {
+        await load(next, options.loop, Math.min(1, Math.max(0, options.volume)));
+        playing = false;
         emit();
       },
 

@@ -23,6 +23,15 @@ export class FakeLinksPort implements LinksPort {
     this.control.record('composeMail', address);
   }
 
+  /** What `copyText` put on the clipboard, in order. */
+  readonly copied: string[] = [];
+
+  async copyText(text: string) {
+    this.control.record('copyText', text);
+    this.copied.push(text);
+    return true;
+  }
+
   async share(text: string) {
     this.control.record('share', text);
     return this.shareOutcome;

@@ -2,6 +2,7 @@
 // goes to whatever mail app the person uses, where an in-app composer needs the system's own mail
 // account), and React Native's Share opens the system share sheet with a text (expo-sharing
 // shares files only).
+import * as Clipboard from 'expo-clipboard';
 import * as Linking from 'expo-linking';
 import { Share } from 'react-native';
 
@@ -27,6 +28,14 @@ export function createLinksPort(): LinksPort {
     async composeMail(address) {
       // Nothing but the address: no subject, no body. Left alone when no app can take it.
       await openUrl(mailtoUrl(address));
+    },
+
+    async copyText(text) {
+      try {
+        return await Clipboard.setStringAsync(text);
+      } catch (error) {
+        throw toPlatformError(error);
+      }
     },
 
     async share(text) {

@@ -45,6 +45,18 @@ export function createLinksPort(env: BrowserLinksEnv = defaultEnv()): LinksPort 
       open(mailtoUrl(address));
     },
 
+    async copyText(text) {
+      const clipboard = env.navigator?.clipboard;
+      if (typeof clipboard?.writeText !== 'function') return false;
+      try {
+        await clipboard.writeText(text);
+        return true;
+      } catch {
+        // No clipboard access for this page (not focused, or refused).
+        return false;
+      }
+    },
+
     async share(text): Promise<ShareOutcome> {
       const nav = env.navigator;
       if (typeof nav?.share === 'function') {

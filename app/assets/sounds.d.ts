@@ -1,0 +1,5 @@
+// Sound files imported by the app's code are bundled by Metro, which turns each into an asset id.
+declare module '*.m4a' {
+  const asset: number;
+  export default asset;
+}

@@ -1,0 +1,113 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { forwardRef, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { colors, textStyle } from '@/theme';
+import type { _ChatMainState } from '../_ChatMainState';
+import { ChatReplyWidget } from '../bubbles/ChatReplyWidget';
+import { MAX_MESSAGE_LENGTH } from './textMessage';
+
+export const COMPOSER_HINT = 'Type a message';
+const MIN_HEIGHT = 45;
+const MAX_HEIGHT = 120;
+
+export interface ComposerHandle {
+  focus(): void;
+}
+
+export interface ComposerProps {
+  state: _ChatMainState;
+  /**
+   * What the round button does while the field holds no text (voice notes hold it); by default it
+   * shows the microphone and does nothing.
+   */
+  microphone?: ReactNode;
+}
+
+/**
+ * The composer: the reply being written, a field that grows from 45 to 120 and then scrolls, and
+ * one round button that sends while the field holds text and is the microphone otherwise.
+ */
+export const Composer = forwardRef<ComposerHandle, ComposerProps>(function Composer(
+  { state, microphone },
+  ref,
+) {
+  const input = useRef<TextInput>(null);
+  // The field follows its text's height within its bounds (a browser's text area keeps its first
+  // height otherwise).
+  const [contentHeight, setContentHeight] = useState(0);
+  const height = Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, contentHeight));
+  useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }));
+  return (
+    <View style={styles.holder} testID="chat-composer">
+      {state.replyTarget ? (
+        <View style={styles.reply}>
+          <ChatReplyWidget
+            replied={state.replyTarget}
+            fitScreen
+            onRemoved={() => state.cancelReply()}
+            onPress={(id) => state.scrollToMessage(id)}
+          />
+        </View>
+      ) : null}
+      <View style={styles.row}>
+        <TextInput
+          ref={input}
+          value={state.text}
+          onChangeText={(text) => state.setText(text)}
+          onFocus={() => state.composerFocused(true)}
+          onBlur={() => state.composerFocused(false)}
+          placeholder={COMPOSER_HINT}
+          placeholderTextColor={colors.withOpacity(colors.black, 0.4)}
+          multiline
+          autoCapitalize="sentences"
+          autoFocus
+          maxLength={MAX_MESSAGE_LENGTH}
+          onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
+          style={[textStyle(false, 16, colors.black), styles.field, { height }]}
+          testID="chat-input"
+        />
+        {state.hasText ? (
+          <Pressable
+            onPress={() => state.postChatText()}
+            style={styles.button}
+            accessibilityRole="button"
+            accessibilityLabel="Send"
+            testID="chat-send"
+          >
+            <MaterialIcons name="send" size={20} color={colors.white} />
+          </Pressable>
+        ) : (
+          (microphone ?? (
+            <View style={styles.button} testID="chat-microphone">
+              <MaterialIcons name="mic" size={22} color={colors.white} />
+            </View>
+          ))
+        )}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  holder: { backgroundColor: colors.white, paddingHorizontal: 10, paddingVertical: 8 },
+  reply: { marginBottom: 6 },
+  row: { flexDirection: 'row', alignItems: 'flex-end' },
+  field: {
+    flex: 1,
+    minHeight: MIN_HEIGHT,
+    maxHeight: MAX_HEIGHT,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    marginRight: 8,
+    borderRadius: 22,
+    backgroundColor: '#F2F2F2',
+  },
+  button: {
+    width: 45,
+    height: 45,
+    borderRadius: 22.5,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
