@@ -275,6 +275,44 @@ describe('the plans of the queries the app makes', () => {
       true,
     ],
     [
+      "the newest messages of a conversation (the conversation screen's window)",
+      {
+        collection: 'chatBase',
+        where: [has('parties', 'me'), eq('chatId', 'ab')],
+        orderBy: [desc('createdAt')],
+        limit: 200,
+      },
+      'chatBase(parties contains, chatId, createdAt)',
+      true,
+    ],
+    [
+      "a conversation's unread messages older than the window",
+      {
+        collection: 'chatBase',
+        where: [
+          has('parties', 'me'),
+          eq('chatId', 'ab'),
+          { field: 'createdAt', op: '<', value: 5 },
+        ],
+        orderBy: [desc('createdAt')],
+        limit: 200,
+      },
+      'chatBase(parties contains, chatId, createdAt)',
+      true,
+    ],
+    [
+      'a page of the messages of a conversation to delete',
+      {
+        collection: 'chatBase',
+        where: [has('parties', 'me'), eq('chatId', 'ab')],
+        orderBy: [asc('time')],
+        limit: 200,
+        startAt: [1000],
+      },
+      'chatBase(parties contains, chatId, time)',
+      true,
+    ],
+    [
       'the unread count',
       { collection: 'chatBase', where: [eq('chatId', 'ab')] },
       'chatBase(chatId)',
