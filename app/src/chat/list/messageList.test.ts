@@ -62,14 +62,11 @@ test('a deleted message between two days takes no part: the next visible one of 
 test('the chips are found at most three times, ten seconds apart', () => {
   const schedule = new DateMarkSchedule();
   const at = 1_000_000;
-  expect([at, at + 9_999, at + 10_000, at + 20_000, at + 30_000, at + 90_000].map((t) => schedule.claim(t))).toEqual([
-    true,
-    false,
-    true,
-    true,
-    false,
-    false,
-  ]);
+  expect(
+    [at, at + 9_999, at + 10_000, at + 20_000, at + 30_000, at + 90_000].map((t) =>
+      schedule.claim(t),
+    ),
+  ).toEqual([true, false, true, true, false, false]);
   // A clock set back counts as less than ten seconds since the last run.
   const back = new DateMarkSchedule();
   expect(back.claim(at)).toBe(true);
@@ -77,7 +74,12 @@ test('the chips are found at most three times, ten seconds apart', () => {
 });
 
 test('the row of a message among the rows shown skips messages removed for the user', () => {
-  const list = [message('a', 5), message('b', 4, { deleted: true }), message('c', 3), message('d', 2)];
+  const list = [
+    message('a', 5),
+    message('b', 4, { deleted: true }),
+    message('c', 3),
+    message('d', 2),
+  ];
   expect(getMessagePosition(list, 3, 'c', chatRemoved)).toBe(2);
   expect(getMessagePosition(list, 3, 'b', chatRemoved)).toBe(-1);
   expect(getMessagePosition(list, 3, 'd', chatRemoved)).toBe(-1);

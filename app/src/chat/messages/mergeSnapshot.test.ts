@@ -16,7 +16,10 @@ function doc(id: string, data: { [key: string]: unknown } = {}): DocumentSnapsho
 }
 
 /** A snapshot of the window, newest first, with the given changes. */
-function snapshot(ids: string[], changes: [DocumentChange['type'], string, object?][]): QuerySnapshot {
+function snapshot(
+  ids: string[],
+  changes: [DocumentChange['type'], string, object?][],
+): QuerySnapshot {
   return {
     docs: ids.map((id) => doc(id)),
     changes: changes.map(([type, id, data]) => ({
@@ -42,7 +45,14 @@ test('the first snapshot fills the list newest first; every message enters', () 
   const state = empty();
   const result = mergeSnapshot(
     state,
-    snapshot(['c', 'b', 'a'], [['added', 'c'], ['added', 'b'], ['added', 'a']]),
+    snapshot(
+      ['c', 'b', 'a'],
+      [
+        ['added', 'c'],
+        ['added', 'b'],
+        ['added', 'a'],
+      ],
+    ),
   );
   expect(ids(state)).toEqual(['c', 'b', 'a']);
   expect(state.knownMessageIds.sort()).toEqual(['a', 'b', 'c']);
@@ -51,12 +61,37 @@ test('the first snapshot fills the list newest first; every message enters', () 
 
 test.each<[string, [DocumentChange['type'], string, object?][], string[], string | undefined]>([
   ['a new message goes to the newest end', [['added', 'd']], ['d', 'c', 'b', 'a'], undefined],
-  ["the store's echo of the user's own message is skipped", [['added', 'c', { message: 'echo' }]], ['c', 'b', 'a'], 'c'],
-  ['a changed message is replaced where it stands', [['modified', 'b', { readBy: [ME] }]], ['c', 'b', 'a'], 'b'],
-  ['a message that left the window is merged in place, not dropped', [['removed', 'a', { deleted: true }]], ['c', 'b', 'a'], 'a'],
+  [
+    "the store's echo of the user's own message is skipped",
+    [['added', 'c', { message: 'echo' }]],
+    ['c', 'b', 'a'],
+    'c',
+  ],
+  [
+    'a changed message is replaced where it stands',
+    [['modified', 'b', { readBy: [ME] }]],
+    ['c', 'b', 'a'],
+    'b',
+  ],
+  [
+    'a message that left the window is merged in place, not dropped',
+    [['removed', 'a', { deleted: true }]],
+    ['c', 'b', 'a'],
+    'a',
+  ],
 ])('%s', (_name, changes, expected, looked) => {
   const state = empty();
-  mergeSnapshot(state, snapshot(['c', 'b', 'a'], [['added', 'c'], ['added', 'b'], ['added', 'a']]));
+  mergeSnapshot(
+    state,
+    snapshot(
+      ['c', 'b', 'a'],
+      [
+        ['added', 'c'],
+        ['added', 'b'],
+        ['added', 'a'],
+      ],
+    ),
+  );
   const before = state.messageList.find((m) => m.getObjectId() === looked);
   mergeSnapshot(state, snapshot(['d', 'c', 'b', 'a'], changes));
   expect(ids(state)).toEqual(expected);
@@ -67,10 +102,25 @@ test.each<[string, [DocumentChange['type'], string, object?][], string[], string
 
 test('a larger window puts the older messages at the oldest end, takes held ones as they are now, and a message sent meanwhile at the newest end', () => {
   const state = empty();
-  mergeSnapshot(state, snapshot(['c', 'b'], [['added', 'c'], ['added', 'b']]));
+  mergeSnapshot(
+    state,
+    snapshot(
+      ['c', 'b'],
+      [
+        ['added', 'c'],
+        ['added', 'b'],
+      ],
+    ),
+  );
   const grown = snapshot(
     ['d', 'c', 'b', 'a2', 'a1'],
-    [['added', 'd'], ['added', 'c', { readBy: [ME] }], ['added', 'b'], ['added', 'a2'], ['added', 'a1']],
+    [
+      ['added', 'd'],
+      ['added', 'c', { readBy: [ME] }],
+      ['added', 'b'],
+      ['added', 'a2'],
+      ['added', 'a1'],
+    ],
   );
   const result = mergeSnapshot(state, grown, { resubscribed: true });
   expect(ids(state)).toEqual(['d', 'c', 'b', 'a2', 'a1']);

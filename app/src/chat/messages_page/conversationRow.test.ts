@@ -1,6 +1,12 @@
 import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
-import { REMOVED_TEXT, rowPreviewText, rowTypeIcon, showsRowSeenMark, unreadBadgeText } from './conversationRow';
+import {
+  REMOVED_TEXT,
+  rowPreviewText,
+  rowTypeIcon,
+  showsRowSeenMark,
+  unreadBadgeText,
+} from './conversationRow';
 
 const ME = 'me000001';
 const PAL = 'pal00001';
@@ -30,13 +36,18 @@ test.each<[string, { [key: string]: unknown }, string, string]>([
   ['a voice note', { type: 4, audioLength: '00:07' }, 'Voice Note (00:07)', 'mic'],
   ['an unknown kind', { type: 9 }, 'Document', 'insert-drive-file'],
   ['a voice note its sender deleted', { type: 4, deleted: true }, REMOVED_TEXT, 'mic'],
-  ['a text the user hid', { type: 0, message: 'x', hidden: [ME] }, REMOVED_TEXT, 'chat-bubble-outline'],
+  [
+    'a text the user hid',
+    { type: 0, message: 'x', hidden: [ME] },
+    REMOVED_TEXT,
+    'chat-bubble-outline',
+  ],
 ])('the preview of %s', (_name, items, text, icon) => {
   expect(rowPreviewText(message(items))).toBe(text);
   expect(rowTypeIcon(message(items))).toBe(icon);
 });
 
-test('the seen mark: the newest message is the user\'s and the other person read it', () => {
+test("the seen mark: the newest message is the user's and the other person read it", () => {
   expect(showsRowSeenMark(message({ userId: ME, readBy: [PAL] }), PAL)).toBe(true);
   expect(showsRowSeenMark(message({ userId: ME }), PAL)).toBe(false);
   expect(showsRowSeenMark(message({ readBy: [PAL, ME] }), PAL)).toBe(false);

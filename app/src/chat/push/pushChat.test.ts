@@ -15,7 +15,9 @@ function pal(items: { [key: string]: unknown }): BaseModel {
 beforeEach(() => {
   ports = installFakePorts();
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  assets.userModel = new BaseModel({ items: { userId: 'me000001', objectId: 'me000001', name: 'Ada Byron' } });
+  assets.userModel = new BaseModel({
+    items: { userId: 'me000001', objectId: 'me000001', name: 'Ada Byron' },
+  });
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -36,15 +38,30 @@ test("the push goes to the person's topic with the sender's name and the chat id
   expect(ports.push.sent).toHaveLength(1);
   const [request] = ports.push.sent;
   expect(request!.to).toBe('/topics/pal00001');
-  expect(request!.notification).toMatchObject({ body: ' Hi there ', title: 'Ada Byron', tag: 'me000001chat' });
-  expect(request!.data).toMatchObject({ type: '1', objectId: CHAT, title: 'Ada Byron', message: ' Hi there ' });
+  expect(request!.notification).toMatchObject({
+    body: ' Hi there ',
+    title: 'Ada Byron',
+    tag: 'me000001chat',
+  });
+  expect(request!.data).toMatchObject({
+    type: '1',
+    objectId: CHAT,
+    title: 'Ada Byron',
+    message: ' Hi there ',
+  });
   expect(pushChat(pal({ pushNotification: true, muted: [CHAT] }), CHAT, 'again')).toBe(false);
   await Promise.resolve();
   expect(ports.push.sent).toHaveLength(1);
 });
 
 test('a text too long for a push is shortened to fit, whole characters and an ellipsis', () => {
-  const parts = { title: 'Ada Byron', topic: 'pal00001', token: '', tag: 'me000001chat', chatId: CHAT };
+  const parts = {
+    title: 'Ada Byron',
+    topic: 'pal00001',
+    token: '',
+    tag: 'me000001chat',
+    chatId: CHAT,
+  };
   expect(fitPushText('short', parts)).toBe('short');
   const long = 'é🙂'.repeat(1500);
   const fitted = fitPushText(long, parts);

@@ -7,7 +7,8 @@ import { renderWithStack } from '@/core/dialogs/renderWithStack';
 import { navigation, navigationStack } from '@/core/navigation';
 import { fakeError, installFakePorts, type FakePorts } from '@/platform/fakePorts';
 import type { LaunchAnswer } from '@/platform/native_channel/NativeChannelPort';
-import { checkLaunch } from './checkLaunch';
+import { chatScreenState } from '@/chat/chatScreenState';
+import { checkLaunch, openChatOfPush } from './checkLaunch';
 import { forgetPushScreen, myBackgroundMessageHandler, type PushScreen } from './foregroundPushes';
 import { BANNER_MS } from './InAppBanner';
 import { setupPush } from './setupPush';
@@ -215,6 +216,16 @@ describe('checkLaunch', () => {
     ports.nativeChannel.launchWith({ type: 0, chatId: 'def' });
     await checkLaunch({ mounted: false });
     expect(navigationStack.routes).toHaveLength(2);
+  });
+
+  test('a chat push opens its conversation, unless that conversation is the one on screen', () => {
+    chatScreenState.visibleChatId = 'chat-1';
+    openChatOfPush(chatPush.data);
+    expect(pages()).toEqual([Page]);
+    chatScreenState.visibleChatId = 'chat-2';
+    openChatOfPush(chatPush.data);
+    expect(navigationStack.top!.page.props).toEqual({ chatId: 'chat-1', otherUser: null });
+    chatScreenState.visibleChatId = '';
   });
 
   test('a failing launch query opens nothing', async () => {
