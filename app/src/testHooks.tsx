@@ -2,6 +2,7 @@
 // through which the browser tests open pages and drive the app. The entry installs them only when
 // the build's settings turn them on.
 import { StyleSheet, Text, View } from 'react-native';
+import { chatTestHooks } from '@/chat/chatTestHooks';
 import { viewTestHooks } from '@/core/app/viewTestHooks';
 import { dialogTestHooks } from '@/core/dialogs/dialogTestHooks';
 import { navigation, navigationStack, pushAndResult } from '@/core/navigation';
@@ -35,6 +36,7 @@ export function installTestHooks(): void {
     ...noticeTestHooks,
     ...mainTestHooks,
     ...settingsTestHooks,
+    ...chatTestHooks,
     datePicker: (initial?: string) => void pushAndResult(<DatePickerTestPage initial={initial} />),
   };
 }

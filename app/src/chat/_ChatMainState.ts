@@ -83,6 +83,9 @@ export interface ChatMainDeps {
 
 export type SendState = 'sending' | 'failed';
 
+/** The conversation screens open now (the browser tests' hooks read them). */
+export const openConversations = new Set<_ChatMainState>();
+
 export class _ChatMainState {
   readonly chatId: string;
   otherPerson: BaseModel;
@@ -155,6 +158,7 @@ export class _ChatMainState {
   /** When the screen starts: sounds, lifecycle, the visible chat, the queries, the tick, keys. */
   start(): void {
     this.mounted = true;
+    openConversations.add(this);
     this.sounds.loadSound();
     this.stopLifecycle = this.lifecycle.listen((state) => {
       if (state === 'paused') this.onPause();
@@ -215,6 +219,7 @@ export class _ChatMainState {
     if (this.closed) return;
     this.closed = true;
     this.mounted = false;
+    openConversations.delete(this);
     if (chatScreenState.visibleChatId === this.chatId) chatScreenState.visibleChatId = '';
     if (this.typingTimer) clearInterval(this.typingTimer);
     this.timers.forEach((timer) => clearTimeout(timer));

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { BaseModel } from '@/core/BaseModel';
 import { getChatDate } from '@/core/time/getChatTime';
 import { colors, textStyle } from '@/theme';
@@ -30,11 +29,14 @@ export interface MessageRowProps {
 /** One row of the message list: the paging control, the day chip, the bubble, the typing bubble. */
 export function MessageRow(props: MessageRowProps) {
   const { host, message, row, isTop, showPaging, dateMark, flashing, typing } = props;
-  const opacity = useSharedValue(flashing ? 0.3 : 1);
+  const [opacity] = useState(() => new Animated.Value(flashing ? 0.3 : 1));
   useEffect(() => {
-    opacity.value = withTiming(flashing ? 0.3 : 1, { duration: FLASH_MS });
+    Animated.timing(opacity, {
+      toValue: flashing ? 0.3 : 1,
+      duration: FLASH_MS,
+      useNativeDriver: false,
+    }).start();
   }, [flashing, opacity]);
-  const fade = useAnimatedStyle(() => ({ opacity: opacity.value }));
 
   return (
     <View style={styles.row} testID={`chat-row-${row}`}>
@@ -53,7 +55,7 @@ export function MessageRow(props: MessageRowProps) {
           </Text>
         </View>
       ) : null}
-      <Animated.View style={fade}>
+      <Animated.View style={{ opacity }} testID={flashing ? 'chat-flashing' : undefined}>
         <SwipeToReply onReply={() => props.onReply(message)}>
           {messageBubble(host, message, row === 0)}
         </SwipeToReply>
