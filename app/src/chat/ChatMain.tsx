@@ -1,4 +1,4 @@
-import { createElement, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assets } from '@/core/assets';
@@ -7,7 +7,6 @@ import { loadingLayout } from '@/core/loadingLayout';
 import { addLine } from '@/core/layout/addLine';
 import { pushAndResult, useBackHandler, useRoute } from '@/core/navigation';
 import { PageFrame, toast, useFrameKey } from '@/core/toast';
-import { ShowProfile } from '@/discovery/ShowProfile';
 import { colors } from '@/theme';
 import { ChatHeader } from './ChatHeader';
 import { chatScreenState } from './chatScreenState';
@@ -66,7 +65,7 @@ function ChatMainScreen({ chatId, otherUser }: ChatMainProps) {
       openOtherProfile: () => {
         const person = state.otherPerson;
         const showPrivate = person.getList('visibleTo').includes(assets.userModel.getUserId());
-        pushAndResult(createElement(ShowProfile, { person, showPrivate }));
+        pushAndResult('ShowProfile', { person, showPrivate });
       },
       resend: (message) => state.resend(message),
       sendStateOf: (message) => state.sendStateOf(message),

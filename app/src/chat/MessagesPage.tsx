@@ -1,4 +1,4 @@
-import { createElement, useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { assets } from '@/core/assets';
 import type { BaseModel } from '@/core/BaseModel';
@@ -12,7 +12,6 @@ import { loadOtherPerson } from '@/main/conversations/loadMessages';
 import { MainAdmin } from '@/main/MainAdmin';
 import { colors, textStyle } from '@/theme';
 import chatIcon from '../../assets/icons/ic_chat.png';
-import { ChatMain } from './ChatMain';
 import { ChatRow } from './messages_page/ChatRow';
 import { rowPhotoUrl } from './messages_page/conversationRow';
 import { MessagesPageTexts, _MessagesPageState } from './messages_page/_MessagesPageState';
@@ -32,8 +31,7 @@ export function MessagesPage({ asPage }: MessagesPageProps) {
   const [state] = useState(
     () =>
       new _MessagesPageState({
-        openChat: (chatId, person) =>
-          pushAndResult(createElement(ChatMain, { chatId, otherUser: person })),
+        openChat: (chatId, person) => pushAndResult('ChatMain', { chatId, otherUser: person }),
       }),
   );
   state.redraw = rebuild;
