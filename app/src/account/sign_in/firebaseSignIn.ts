@@ -4,6 +4,7 @@
 import * as AppleAuthentication from 'expo-apple-authentication';
 import {
   AuthRequest,
+  Prompt,
   ResponseType,
   exchangeCodeAsync,
   makeRedirectUri,
@@ -53,6 +54,9 @@ async function google(): Promise<CredentialResult> {
       scopes: GOOGLE_SCOPES,
       responseType: web ? ResponseType.IdToken : ResponseType.Code,
       usePKCE: !web,
+      // Google asks which account to use, also when one is signed in to it already: the app
+      // signs out of Google at logout, and a sign-in after it chooses again.
+      prompt: Prompt.SelectAccount,
       extraParams: nonce ? { nonce: nonce.raw } : {},
     });
     const params = answered(await request.promptAsync(googleDiscovery));

@@ -21,6 +21,7 @@ jest.mock('expo-auth-session', () => {
   const actual = jest.requireActual('expo-auth-session/build/AuthRequest.types');
   return {
     ResponseType: actual.ResponseType,
+    Prompt: actual.Prompt,
     makeRedirectUri: ({ native }: { native: string }) => native,
     exchangeCodeAsync: jest.fn(),
     AuthRequest: jest.fn(),
@@ -145,6 +146,8 @@ describe('Firebase: the Google and Facebook pages', () => {
       responseType: 'id_token',
       usePKCE: false,
       scopes: ['openid', 'profile', 'email'],
+      // Google asks which account, even when one is signed in to it.
+      prompt: 'select_account',
       extraParams: { nonce: expect.stringMatching(/^[0-9a-f]{64}$/) },
     });
     expect(requests[0]!.discovery).toEqual({ name: 'google' });
@@ -166,6 +169,7 @@ describe('Firebase: the Google and Facebook pages', () => {
       responseType: 'code',
       usePKCE: true,
       redirectUri: 'app.bravik:/oauthredirect',
+      prompt: 'select_account',
     });
     expect(jest.mocked(AuthSession.exchangeCodeAsync).mock.calls[0]![0]).toMatchObject({
       clientId: 'android.apps',

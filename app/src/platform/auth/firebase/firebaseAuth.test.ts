@@ -110,3 +110,59 @@ test('auth state changes arrive as accounts', () => {
   createFirebaseAuth(fakeAuth()).onAuthStateChanged(listener);
   expect(listener.mock.calls).toEqual([[expect.objectContaining({ uid: 'u1' })], [null]]);
 });
+
+describe('signing out of a provider', () => {
+  const fetch = jest.fn(async (_url: string, _init?: RequestInit) => new Response('{}'));
+  beforeEach(() => {
+    fetch.mockClear();
+    sdk.signInWithCredential.mockResolvedValue({ user: sdk.sdkUser('u1') });
+  });
+
+  async function signedInWith(credential: SignInCredential) {
+    const auth = createFirebaseAuth(fakeAuth(), { fetch: fetch as never });
+    await auth.signInWithCredential(credential);
+    return auth;
+  }
+
+  test.each([
+    [
+      'google' as const,
+      { provider: 'google', idToken: 'g-id', accessToken: 'g/access' } as SignInCredential,
+      'https://oauth2.googleapis.com/revoke',
+      { method: 'POST', body: 'token=g%2Faccess' },
+    ],
+    [
+      'facebook' as const,
+      { provider: 'facebook', accessToken: 'fb&token' } as SignInCredential,
+      'https://graph.facebook.com/me/permissions?access_token=fb%26token',
+      { method: 'DELETE' },
+    ],
+  ])(
+    '%s: the access token of the sign-in is revoked, once',
+    async (provider, credential, url, init) => {
+      const auth = await signedInWith(credential);
+      await auth.signOutProvider(provider);
+      expect(fetch).toHaveBeenCalledTimes(1);
+      expect(fetch.mock.calls[0]![0]).toBe(url);
+      expect(fetch.mock.calls[0]![1]).toMatchObject(init);
+      await auth.signOutProvider(provider);
+      expect(fetch).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('a provider that was not used, or gave no access token, is asked nothing', async () => {
+    const auth = await signedInWith({ provider: 'google', idToken: 'g-id' });
+    await auth.signOutProvider('google');
+    await auth.signOutProvider('facebook');
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['cannot be reached', () => Promise.reject(new TypeError('Network request failed'))],
+    ['refuses', async () => new Response('{"error":"invalid_token"}', { status: 400 })],
+  ])('a provider that %s does not hold up the sign-out', async (_label, answer) => {
+    fetch.mockImplementationOnce(answer);
+    const auth = await signedInWith({ provider: 'facebook', accessToken: 'fb' });
+    await expect(auth.signOutProvider('facebook')).resolves.toBeUndefined();
+  });
+});

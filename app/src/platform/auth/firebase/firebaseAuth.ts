@@ -1,4 +1,6 @@
-// The auth port over Firebase Authentication (JS SDK).
+// The auth port over Firebase Authentication (JS SDK). Google and Facebook keep a sign-in of
+// their own (the intro screen gets their tokens from their OAuth pages); signing out of them
+// revokes the token the app was given, in this run of the app, so the next sign-in asks again.
 import {
   FacebookAuthProvider,
   GoogleAuthProvider,
@@ -12,7 +14,7 @@ import {
   type User,
 } from 'firebase/auth';
 import { platformError, withPlatformErrors } from '../../errors';
-import type { Account, AuthPort, SignInCredential } from '../AuthPort';
+import type { Account, AuthPort, ProviderWithSession, SignInCredential } from '../AuthPort';
 import { fromAuthError } from './authErrors';
 
 export function toAccount(user: User): Account {
@@ -60,12 +62,70 @@ function signedIn(auth: Auth): User {
   return user;
 }
 
-export function createFirebaseAuth(auth: Auth): AuthPort {
+/** How long a provider's revocation may take before sign-out goes on without it. */
+export const REVOKE_TIME_LIMIT_MS = 5000;
+
+/** Where each provider takes back the access token it gave the app. */
+const REVOCATION: { [provider in ProviderWithSession]: (token: string) => [string, RequestInit] } =
+  {
+    // Google's OAuth revocation endpoint: the token and the grant behind it end.
+    google: (token) => [
+      'https://oauth2.googleapis.com/revoke',
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `token=${encodeURIComponent(token)}`,
+      },
+    ],
+    // Facebook has no revocation of one token; taking back the app's permissions ends the login
+    // it gave, and the next one asks again.
+    facebook: (token) => [
+      `https://graph.facebook.com/me/permissions?access_token=${encodeURIComponent(token)}`,
+      { method: 'DELETE' },
+    ],
+  };
+
+export interface FirebaseAuthOptions {
+  fetch?: typeof fetch;
+}
+
+export function createFirebaseAuth(auth: Auth, options: FirebaseAuthOptions = {}): AuthPort {
+  const send = options.fetch ?? ((input, init) => fetch(input, init));
+  // The providers' access tokens of this run's sign-in; kept in memory only.
+  const providerTokens = new Map<ProviderWithSession, string>();
+
+  async function revoke(provider: ProviderWithSession): Promise<void> {
+    const token = providerTokens.get(provider);
+    providerTokens.delete(provider);
+    if (!token) return;
+    const [url, init] = REVOCATION[provider](token);
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), REVOKE_TIME_LIMIT_MS);
+    try {
+      const response = await send(url, { ...init, signal: abort.signal });
+      if (!response.ok)
+        console.log(`${provider} sign-out: the token was not revoked (${response.status})`);
+    } catch (error) {
+      // A provider that cannot be reached keeps nobody signed in to the app: the app's own
+      // sign-out has happened, and the token runs out by itself.
+      console.log(`${provider} sign-out: the token was not revoked (${String(error)})`);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   return {
     signInWithCredential: (credential) =>
-      mapped(async () =>
-        toAccount((await signInWithCredential(auth, providerCredential(credential))).user),
-      ),
+      mapped(async () => {
+        const account = toAccount(
+          (await signInWithCredential(auth, providerCredential(credential))).user,
+        );
+        const provider = credential.provider;
+        if ((provider === 'google' || provider === 'facebook') && credential.accessToken) {
+          providerTokens.set(provider, credential.accessToken);
+        }
+        return account;
+      }),
     get currentUser() {
       return auth.currentUser ? toAccount(auth.currentUser) : null;
     },
@@ -78,9 +138,7 @@ export function createFirebaseAuth(auth: Auth): AuthPort {
     onAuthStateChanged: (listener) =>
       onAuthStateChanged(auth, (user) => listener(user ? toAccount(user) : null)),
     getIdToken: (forceRefresh) => mapped(() => signedIn(auth).getIdToken(forceRefresh)),
-    // The providers' flows used here (their web pages, through the intro screen) leave no SDK
-    // session on the device to end; the next sign-in asks for the account again.
-    signOutProvider: async () => {},
+    signOutProvider: revoke,
     signOut: () => mapped(() => signOut(auth)),
     deleteAccount: () => mapped(() => deleteUser(signedIn(auth))),
   };
