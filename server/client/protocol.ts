@@ -19,6 +19,7 @@ import {
   type QuerySpec,
   type WhereOp,
 } from './types';
+import { checkQueryKeys } from './query';
 import {
   decodeDocument,
   decodeValue,
@@ -260,6 +261,7 @@ export function decodeTime(wire: WireTime): Timestamp {
 }
 
 export function encodeQuery(spec: QuerySpec): WireQuery {
+  checkQueryKeys(spec);
   const wire: WireQuery = { collection: spec.collection };
   if (spec.where) {
     wire.where = spec.where.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) }));

@@ -309,14 +309,24 @@ export interface CompiledQuery {
   run<T extends QueryDocument>(docs: Iterable<T>): T[];
 }
 
-/** Checks the query and gives its compiled form; use it where one query meets many documents. */
-export function compileQuery(spec: QuerySpec): CompiledQuery {
+/**
+ * Refuses a query that holds a part this store does not know ("startAfter", "endBefore", ...):
+ * answered without it, the query would mean something else than its writer meant.
+ */
+export function checkQueryKeys(spec: QuerySpec): void {
   if (!isPlainMap(spec)) throw invalid(`a query must be an object, not ${describe(spec)}`);
   for (const key of Object.keys(spec)) {
     if (!SPEC_KEYS.has(key) && (spec as Record<string, unknown>)[key] !== undefined) {
-      throw invalid(`unknown query key "${key}"`);
+      throw invalid(
+        `unknown query key "${key}": a query has only ${[...SPEC_KEYS].map((k) => `"${k}"`).join(', ')}`,
+      );
     }
   }
+}
+
+/** Checks the query and gives its compiled form; use it where one query meets many documents. */
+export function compileQuery(spec: QuerySpec): CompiledQuery {
+  checkQueryKeys(spec);
   validateName('collection name', spec.collection);
 
   const filters = listOf<Filter>(spec.where, 'where');

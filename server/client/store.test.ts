@@ -59,3 +59,28 @@ describe('the document cache', () => {
     expect(offline.docs.map((d) => [d.id, d.data])).toEqual([['b', { n: 1 }]]);
   });
 });
+
+describe('query parts', () => {
+  it.each(['startAfter', 'endBefore', 'limitToLast'])(
+    'a query with "%s", which the store does not know, is refused and never sent',
+    async (part) => {
+      const { socket } = fakeSocket({});
+      const request = vi.spyOn(socket, 'request');
+      const store = new RemoteStore(socket);
+      const spec = {
+        collection: 'things',
+        orderBy: [{ field: 'n', direction: 'asc' }],
+        [part]: [1],
+      };
+      await expect(store.query(spec as never)).rejects.toMatchObject({
+        code: 'invalid-argument',
+        message: expect.stringContaining(`unknown query key "${part}"`),
+      });
+      const onError = vi.fn();
+      store.onQuery(spec as never, () => {}, onError);
+      await Promise.resolve();
+      expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: 'invalid-argument' }));
+      expect(request).not.toHaveBeenCalled();
+    },
+  );
+});

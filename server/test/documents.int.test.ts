@@ -23,14 +23,15 @@ describe('documents between clients', () => {
     const [alice, bob] = [server.client(), server.client()];
     await alice.store.set('notes', 'n1', {
       text: 'hello',
-      at: new Timestamp(1700000000, 5),
+      at: new Timestamp(1700000000, 5_000_123),
       where: new GeoPoint(52.5, 13.4),
       stamped: serverTimestamp(),
       nested: { list: [1, 'two', null, { $odd: true }] },
     });
     const seen = await bob.store.get('notes', 'n1');
     expect(seen).toMatchObject({ exists: true, fromCache: false });
-    expect(seen.data!.at).toEqual(new Timestamp(1700000000, 5));
+    // Kept to the microsecond, as Firestore keeps times.
+    expect(seen.data!.at).toEqual(new Timestamp(1700000000, 5_000_000));
     expect(seen.data!.where).toEqual(new GeoPoint(52.5, 13.4));
     expect(seen.data!.stamped).toBeInstanceOf(Timestamp);
     expect(seen.data!.nested).toEqual({ list: [1, 'two', null, { $odd: true }] });

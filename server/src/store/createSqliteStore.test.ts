@@ -171,7 +171,7 @@ describe('the stored JSON form', () => {
   });
 
   it('gives read documents data that copies, compares and changes like a plain field', () => {
-    const data = { at: new Timestamp(5, 6), where: new GeoPoint(1, 2), list: [{ $k: 'v' }] };
+    const data = { at: new Timestamp(5, 6000), where: new GeoPoint(1, 2), list: [{ $k: 'v' }] };
     store.commit([set('userBase', 'u2', data)]);
     const [fromIndex] = store.query({
       collection: 'userBase',
@@ -190,7 +190,7 @@ describe('the stored JSON form', () => {
   });
 
   it('gives checks a deferred view of the data that reads exactly like the data', () => {
-    const data = { n: 1, list: ['a', 'b'], m: { x: null }, at: new Timestamp(5, 6) };
+    const data = { n: 1, list: ['a', 'b'], m: { x: null }, at: new Timestamp(5, 6000) };
     const [change] = store.commit([set('userBase', 'u3', data)]);
     // A document the commit made already holds its data: it is given back as it is.
     expect(withDeferredData(change!.after!)).toBe(change!.after!);
@@ -438,6 +438,11 @@ describe('bad input', () => {
     ],
     ['undefined in a list', [set('c', 'a', { l: [1, undefined as never] })], /\[1\] is undefined/],
     [
+      'a list directly inside a list',
+      [set('c', 'a', { m: { grid: [[1, 2], [3]] } })],
+      /data\.m\.grid\[0\] is a list inside a list/,
+    ],
+    [
       'a malformed precondition',
       [set('c', 'a', {}, { precondition: { version: -1 } })],
       /version must be a whole number/,
@@ -452,6 +457,18 @@ describe('bad input', () => {
     expect(error.code).toBe('invalid-argument');
     expect(error.message).toMatch(message);
     expect(store.get('c', 'good')).toBeNull();
+  });
+
+  it('keeps a list inside a map inside a list, and times to the microsecond', () => {
+    const precise = new Timestamp(1_700_000_000, 123_456_789);
+    store.commit([
+      set('c', 'a', { rows: [{ cells: [1, 2] }, { cells: [] }], at: precise, list: [precise] }),
+    ]);
+    const data = store.get('c', 'a')!.data;
+    expect(data.rows).toEqual([{ cells: [1, 2] }, { cells: [] }]);
+    // The nanoseconds below the microsecond are dropped, as Firestore drops them.
+    expect(data.at).toEqual(new Timestamp(1_700_000_000, 123_456_000));
+    expect((data.list as Timestamp[])[0]).toEqual(new Timestamp(1_700_000_000, 123_456_000));
   });
 
   it('accepts a document nested exactly 20 levels and one just under 1 MiB', () => {

@@ -1047,12 +1047,16 @@ function prepareValue(
     return value;
   }
   if (value instanceof ServerTimestamp) return time;
-  if (value instanceof Timestamp || value instanceof GeoPoint) return value;
+  if (value instanceof Timestamp) return toMicroseconds(value);
+  if (value instanceof GeoPoint) return value;
   if (Array.isArray(value)) {
     const out: Value[] = new Array(value.length);
     for (let i = 0; i < value.length; i++) {
       path.push(i);
       if (value[i] === undefined) throw fail('is undefined');
+      // Firestore stores no list directly inside a list; a map between them is fine.
+      if (Array.isArray(value[i]))
+        throw fail('is a list inside a list, which the store does not hold');
       out[i] = prepareValue(value[i], time, path, fail);
       path.pop();
     }
@@ -1071,6 +1075,12 @@ function prepareValue(
     return out;
   }
   throw fail(`is not a storable value (${(value as object)?.constructor?.name ?? typeof value})`);
+}
+
+/** A time as Firestore keeps it: to the microsecond, the nanoseconds below it dropped. */
+function toMicroseconds(time: Timestamp): Timestamp {
+  const extra = time.nanoseconds % 1000;
+  return extra === 0 ? time : new Timestamp(time.seconds, time.nanoseconds - extra);
 }
 
 function checkPrecondition(w: WriteOp, current: StoredDocument | null): void {

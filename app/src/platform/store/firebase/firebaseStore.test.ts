@@ -155,6 +155,22 @@ describe('errors', () => {
 });
 
 describe('queries', () => {
+  test('a part the port does not know is refused, as on the local store, and never asked', async () => {
+    const spec = { collection: 'userBase', orderBy: [{ field: 'time', direction: 'asc' }] };
+    await expect(
+      createFirebaseStore(db).query({ ...spec, startAfter: [1] } as never),
+    ).rejects.toMatchObject({
+      code: 'invalid-argument',
+      message: expect.stringContaining('unknown query key "startAfter"'),
+    });
+    const onError = jest.fn();
+    createFirebaseStore(db).onQuery({ ...spec, endBefore: [1] } as never, jest.fn(), onError);
+    await Promise.resolve();
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(sdk.getDocs).not.toHaveBeenCalled();
+    expect(sdk.onSnapshot).not.toHaveBeenCalled();
+  });
+
   test('filters, orders, cursors and limit go to the SDK with converted values', async () => {
     sdk.getDocs.mockResolvedValue({
       docs: [sdkDoc('userBase', 'a', { n: 1 })],

@@ -23,6 +23,7 @@ import {
   type QueryConstraint,
   type QuerySnapshot as FsQuerySnapshot,
 } from 'firebase/firestore';
+import { checkQueryKeys } from '@bravik/server/client/query';
 import type {
   DocumentSnapshot,
   QuerySnapshot,
@@ -64,6 +65,8 @@ export function querySnapshot(snapshot: FsQuerySnapshot): QuerySnapshot {
 }
 
 function buildQuery(db: Firestore, spec: QuerySpec): Query {
+  // A part the port does not know would be left out of the query: refused, as on the local store.
+  checkQueryKeys(spec);
   const constraints: QueryConstraint[] = [];
   for (const filter of spec.where ?? []) {
     constraints.push(where(filter.field, filter.op, toFirestore(filter.value)));
