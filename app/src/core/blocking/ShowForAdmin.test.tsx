@@ -2,7 +2,7 @@ import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
 import { currentProgress } from '@/core/dialogs';
 import { navigation, navigationStack, pushAndResult, type RouteHandle } from '@/core/navigation';
-import { installFakePorts, type FakePorts } from '@/platform/fakePorts';
+import { fakeError, installFakePorts, type FakePorts } from '@/platform/fakePorts';
 import { colors } from '@/theme';
 import { confirmBlock } from './confirmBlock';
 import { ShowForAdmin } from './ShowForAdmin';
@@ -93,7 +93,10 @@ describe('disable and enable', () => {
     answer(true);
     expect(topProps()).toMatchObject({ title: 'Reason', maxLength: 10000, allowEmpty: true });
     answer('');
-    await assets.appSettingsModel.lastWrite;
+    // The settings in memory and the page change only once the back end accepted.
+    expect(onDone).not.toHaveBeenCalled();
+    expect(assets.appSettingsModel.getList('disabled')).toEqual([]);
+    await advance(0);
 
     const stored = await storedSettings();
     expect(stored.getList('disabled')).toEqual(['p1']);
@@ -107,7 +110,7 @@ describe('disable and enable', () => {
     expect(topProps()).toMatchObject({ title: 'Enable Account?' });
     answer(true);
     answer('now fine');
-    await assets.appSettingsModel.lastWrite;
+    await advance(0);
 
     const stored = await storedSettings();
     expect(stored.getList('disabled')).toEqual(['p2']);
@@ -134,9 +137,11 @@ describe('ban and unban', () => {
       banned: ['p9'],
     });
     answer(true);
+    expect(onDone).not.toHaveBeenCalled();
+    await advance(0);
     expect(onDone).toHaveBeenCalledTimes(1);
-    await assets.appSettingsModel.lastWrite;
     expect((await storedSettings()).getList('banned')).toEqual(['p9', 'p1']);
+    expect(assets.appSettingsModel.getList('banned')).toEqual(['p1']);
   });
 
   test('an unban removes the entry', async () => {
@@ -144,8 +149,21 @@ describe('ban and unban', () => {
     choose('Unban');
     expect(topProps()).toMatchObject({ title: 'Unban Account?' });
     answer(true);
-    await assets.appSettingsModel.lastWrite;
+    await advance(0);
     expect((await storedSettings()).getList('banned')).toEqual(['p9']);
+    expect(assets.appSettingsModel.getList('banned')).toEqual(['p9']);
+  });
+
+  test('a refused ban leaves the menu offering "Ban" and says why', async () => {
+    ports.store.failOn('runTransaction', fakeError('permission-denied', 'Only administrators'));
+    choose('Ban');
+    answer(true);
+    await advance(0);
+    expect(onDone).not.toHaveBeenCalled();
+    expect(topProps()).toMatchObject({ title: 'Not Saved', message: 'Only administrators' });
+    answer();
+    ShowForAdmin(page(), person, onDone);
+    expect(topProps()).toMatchObject({ items: ['Disable', 'Ban', 'Block'] });
   });
 });
 

@@ -1,9 +1,11 @@
 // The administrators' moderation menu on another person's profile page: enable or disable the
 // account, ban or unban it, or block the person for the administrator alone. Disabling and banning
-// are entries of the settings record, which the back end lets only administrators change.
+// are entries of the settings record, which the back end lets only administrators change: the
+// settings in memory, and so the menu and the page, take a change once the back end accepted it.
 import { assets } from '@/core/assets';
 import type { BaseModel } from '@/core/BaseModel';
 import { inputDialog, showListDialog, yesNoDialog } from '@/core/dialogs';
+import { updateConfirmed } from '@/core/confirmedWrite';
 import { pushAndResult } from '@/core/navigation';
 import { confirmBlock, type OpeningPage } from './confirmBlock';
 import { handleDisable } from './handleDisable';
@@ -13,7 +15,8 @@ export const REASON_MAX_LENGTH = 10000;
 
 /**
  * Opens the menu for `person`. The toggles act on the settings as they stand when the menu opens;
- * `onDone` runs after a change of "disabled" or "banned" (the page redraws), not after a block.
+ * `onDone` runs once a change of "disabled" or "banned" was accepted (the page redraws), not after
+ * a refused one (a message says why) nor after a block.
  */
 export function ShowForAdmin(page: OpeningPage, person: BaseModel, onDone: () => void): void {
   const settings = assets.appSettingsModel;
@@ -31,8 +34,7 @@ export function ShowForAdmin(page: OpeningPage, person: BaseModel, onDone: () =>
           {
             result: (reason) => {
               if (typeof reason !== 'string') return;
-              handleDisable(objectId, !disabled, reason);
-              onDone();
+              void handleDisable(objectId, !disabled, reason, { onAccepted: onDone });
             },
           },
         );
@@ -40,9 +42,11 @@ export function ShowForAdmin(page: OpeningPage, person: BaseModel, onDone: () =>
     } else if (index === 1) {
       yesNoDialog(`${banEntry} Account?`, 'Are you sure?', () => {
         // One entry merged into the stored list, whatever else changed there meanwhile.
-        settings.putInList('banned', objectId, !banned);
-        void settings.updateItems();
-        onDone();
+        void updateConfirmed(
+          () => assets.appSettingsModel,
+          (stored) => stored.putInList('banned', objectId, !banned),
+          { onAccepted: onDone },
+        );
       });
     } else if (index === 2) {
       confirmBlock(page, person);

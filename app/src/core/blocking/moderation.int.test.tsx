@@ -4,6 +4,7 @@
  */
 import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
+import { NOT_SAVED_TITLE } from '@/core/confirmedWrite';
 import { navigation, navigationStack } from '@/core/navigation';
 import { platform } from '@/platform';
 import { otherParty } from '@/platform/store/local/testing/localBackend';
@@ -39,6 +40,7 @@ test('a user who is not an administrator is refused a ban and a disable; nothing
     doc: await platform.store.get('appSettingsBase', 'appSettings', { source: 'server' }),
   });
   const before = (await admin.store.get('appSettingsBase', 'appSettings')).data;
+  const shownBefore = { ...assets.appSettingsModel.items };
   const victim = new BaseModel({ items: { objectId: admin.account.uid, name: 'Admin' } });
   navigation.popUpUntil(<Page />);
   const onDone = jest.fn();
@@ -46,13 +48,30 @@ test('a user who is not an administrator is refused a ban and a disable; nothing
   ShowForAdmin({ pop: () => undefined }, victim, onDone);
   answer('Ban');
   answer(true);
-  expect((await assets.appSettingsModel.lastWrite)?.code).toBe('permission-denied');
+  await waitForMessage(/change nothing else/);
 
   ShowForAdmin({ pop: () => undefined }, victim, onDone);
   answer('Disable');
   answer(true);
   answer('no reason');
-  expect((await assets.appSettingsModel.lastWrite)?.code).toBe('permission-denied');
+  await waitForMessage(/change nothing else/);
 
+  expect(onDone).not.toHaveBeenCalled();
+  expect(assets.appSettingsModel.items).toEqual(shownBefore);
   expect((await admin.store.get('appSettingsBase', 'appSettings')).data).toEqual(before);
 });
+
+/** Waits for the "Not Saved" message with the back end's reason, then closes it. */
+async function waitForMessage(reason: RegExp) {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const props = navigationStack.top?.page.props as { title?: string; message?: string };
+    if (props?.title === NOT_SAVED_TITLE) {
+      expect(props.message).toMatch(reason);
+      answer(undefined);
+      return;
+    }
+    if (Date.now() > deadline) throw new Error('no "Not Saved" message');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

@@ -1,6 +1,7 @@
 import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
 import { installFakePorts, type FakePorts } from '@/platform/fakePorts';
+import { fakeError } from '@/platform/store/fake/FakeFailures';
 import { handleDisable } from './handleDisable';
 import { isBlocked, performBlocking } from './performBlocking';
 
@@ -79,19 +80,17 @@ describe('isBlocked', () => {
 
 describe('handleDisable', () => {
   test('disable with a reason, disable with an empty reason, then enable whatever the reason', async () => {
-    handleDisable('p1', true, 'fake photos');
-    await assets.appSettingsModel.lastWrite;
-    handleDisable('p2', true, '');
-    await assets.appSettingsModel.lastWrite;
+    expect(await handleDisable('p1', true, 'fake photos')).toBe(true);
+    expect(await handleDisable('p2', true, '')).toBe(true);
     let settings = await stored('appSettingsBase', 'appSettings');
     expect(settings.getList('disabled')).toEqual(['p1', 'p2']);
     expect(settings.getList('disabledReason')).toEqual([{ p1: 'fake photos' }]);
+    // The settings in memory show what was accepted.
+    expect(assets.appSettingsModel.getList('disabled')).toEqual(['p1', 'p2']);
 
     // A second reason for the same account, then enabling it removes every entry keyed by it.
-    handleDisable('p1', true, 'again');
-    await assets.appSettingsModel.lastWrite;
-    handleDisable('p1', false, 'typed but unused');
-    await assets.appSettingsModel.lastWrite;
+    await handleDisable('p1', true, 'again');
+    await handleDisable('p1', false, 'typed but unused');
     settings = await stored('appSettingsBase', 'appSettings');
     expect(settings.getList('disabled')).toEqual(['p2']);
     expect(settings.getList('disabledReason')).toEqual([]);
@@ -100,9 +99,17 @@ describe('handleDisable', () => {
   test("enabling leaves other accounts' reasons and entries that are not maps", async () => {
     assets.appSettingsModel.items.disabled = ['p1', 'p3'];
     assets.appSettingsModel.items.disabledReason = [{ p1: 'a' }, { p3: 'b' }, 'odd'];
-    handleDisable('p1', false, '');
+    expect(await handleDisable('p1', false, '')).toBe(true);
     expect(assets.appSettingsModel.getList('disabled')).toEqual(['p3']);
     expect(assets.appSettingsModel.getList('disabledReason')).toEqual([{ p3: 'b' }, 'odd']);
-    expect(await assets.appSettingsModel.lastWrite).toBeNull();
+  });
+
+  test('a refused change leaves the settings in memory as they were', async () => {
+    ports.store.failOn('runTransaction', fakeError('permission-denied'));
+    const onAccepted = jest.fn();
+    expect(await handleDisable('p1', true, 'spam', { onAccepted })).toBe(false);
+    expect(onAccepted).not.toHaveBeenCalled();
+    expect(assets.appSettingsModel.getList('disabled')).toEqual([]);
+    expect(assets.appSettingsModel.getList('disabledReason')).toEqual([]);
   });
 });
