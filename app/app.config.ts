@@ -10,6 +10,10 @@ const list = (value: string | undefined): string[] =>
     .filter(Boolean);
 
 const versionCode = Number(env.BRAVIK_VERSION_CODE ?? '1');
+const backend = env.BRAVIK_BACKEND ?? 'local';
+// Settings named EXPO_PUBLIC_ are written into the code by the bundler, which then keeps only this
+// back end's adapters and sign-in in the bundle (platform/createPorts.ts).
+env.EXPO_PUBLIC_BRAVIK_BACKEND = backend;
 
 const config: ExpoConfig = {
   name: 'Bravik',
@@ -25,7 +29,7 @@ const config: ExpoConfig = {
   plugins: [],
   extra: {
     // "local" (the back end in server/) or "firebase".
-    backend: env.BRAVIK_BACKEND ?? 'local',
+    backend,
     // Address of the local back end; on the web the page's own origin is used when empty.
     backendUrl: env.BRAVIK_BACKEND_URL ?? '',
     firebase: {

@@ -3,7 +3,6 @@
 import * as WebBrowser from 'expo-web-browser';
 import { config } from '@/config';
 import type { SignInProvider } from '@/platform/auth/AuthPort';
-import { firebaseSignIn } from './firebaseSignIn';
 import { localSignIn } from './localSignIn';
 import type { CredentialResult } from './SignInStepError';
 
@@ -17,5 +16,12 @@ WebBrowser.maybeCompleteAuthSession();
  * dialog; a failure is a `SignInStepError` naming the step.
  */
 export function obtainCredential(provider: SignInProvider): Promise<CredentialResult> {
-  return config.backend === 'firebase' ? firebaseSignIn(provider) : localSignIn(provider);
+  // The providers' own flows are in a Firebase build only: the bundler inlines the setting and
+  // drops this branch from a local build (as in platform/createPorts.ts).
+  if (process.env.EXPO_PUBLIC_BRAVIK_BACKEND !== 'local' && config.backend === 'firebase') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- kept out of local builds
+    const firebase: typeof import('./firebaseSignIn') = require('./firebaseSignIn');
+    return firebase.firebaseSignIn(provider);
+  }
+  return localSignIn(provider);
 }
