@@ -63,9 +63,13 @@ describe('main', () => {
   test.each([
     [false, false],
     [true, true],
-  ])("with testHooks %s the browser tests' hooks are installed: %s", (testHooks, installed) => {
-    overrideConfig({ testHooks });
-    main();
-    expect(hooks() !== undefined).toBe(installed);
-  });
+  ])(
+    "with testHooks %s the browser tests' hooks are installed: %s",
+    async (testHooks, installed) => {
+      overrideConfig({ testHooks });
+      main();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(hooks() !== undefined).toBe(installed);
+    },
+  );
 });

@@ -4,14 +4,18 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { config } from '@/config';
+import { loadDeferredChunksWithScreens } from '@/core/app/deferredChunks';
+import { GestureRoot } from '@/core/app/GestureRoot';
 import { NavigationHost, navigation, navigationStack } from '@/core/navigation';
 import { installPorts } from '@/platform';
 import { createPorts } from '@/platform/createPorts';
-import { installTestHooks } from '@/testHooks';
 import { appLocale, colors, fontFiles } from '@/theme';
+// The start-up screen and the intro screen come with the entry rather than in chunks of their own:
+// a new person's first page needs both before anything else.
+import '@/core/MainHome';
+import '@/account/PreInit';
 
 /**
  * The root page: portrait only, the app's theme, and the navigation stack whose first page is the
@@ -30,12 +34,12 @@ export function MyApp() {
   });
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <NavigationHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -51,8 +55,10 @@ function Root() {
 
 /** The entry: connects the back end (local or Firebase, by the build's settings), then shows the root page. */
 export function main(): void {
+  loadDeferredChunksWithScreens();
   installPorts(createPorts(config));
-  if (config.testHooks) installTestHooks();
+  // Only a test build loads the hooks, in a chunk of their own.
+  if (config.testHooks) void import('@/testHooks').then((hooks) => hooks.installTestHooks());
   if (typeof document !== 'undefined') document.documentElement.lang = appLocale;
   registerRootComponent(Root);
 }

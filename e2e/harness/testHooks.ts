@@ -12,11 +12,24 @@ export function testHooks<Hooks>(area: string) {
     page.evaluate(`(${call.toString()})(globalThis.bravikTestHooks.${area})`);
 }
 
-/** Fails unless the page's build has the test hooks (those of `area`, when one is named). */
+/**
+ * Fails unless the page's build has the test hooks (those of `area`, when one is named). A test
+ * build loads them in a chunk of their own, which may arrive a little after the first page.
+ */
 export async function requireTestHooks(page: Page, area?: string): Promise<void> {
-  const present = await page.evaluate((name) => {
-    const hooks = (globalThis as { bravikTestHooks?: { [area: string]: unknown } }).bravikTestHooks;
-    return name === null ? hooks !== undefined : typeof hooks?.[name] === 'object';
-  }, area ?? null);
+  const present = await page
+    .waitForFunction(
+      (name) => {
+        const hooks = (globalThis as { bravikTestHooks?: { [area: string]: unknown } })
+          .bravikTestHooks;
+        return name === null ? hooks !== undefined : typeof hooks?.[name] === 'object';
+      },
+      area ?? null,
+      { timeout: 15_000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
   if (!present) throw new Error('The web app was built without BRAVIK_TEST_HOOKS=1');
 }

@@ -1,8 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { NATIVE_DRIVER } from '@/core/app/nativeDriver';
 import { colors } from '@/theme';
 
 /** The height of the closed panel: its top bar. */
@@ -11,6 +17,11 @@ export const PANEL_BAR_HEIGHT = 60;
 const SLIDE_MS = 250;
 /** A drag that ends faster than this (points per second) opens or closes whatever its length. */
 const FLING_SPEED = 500;
+/** How far the pointer moves up or down before it drags the panel. */
+const DRAG_SLOP = 8;
+
+// React Native's own Animated and PanResponder rather than the animation and gesture libraries:
+// the intro screen is a new person's first page, and draws before those libraries have loaded.
 
 /**
  * The sign-in panel: a white sheet at the bottom edge whose top bar shows while it is closed and
@@ -41,11 +52,20 @@ export function SignInPanel({
   );
   // How far the panel moves down from open to closed.
   const travel = openHeight - PANEL_BAR_HEIGHT;
-  const offset = useSharedValue(open ? 0 : travel);
-  const dragStart = useRef(0);
+  const [offset] = useState(() => new Animated.Value(open ? 0 : travel));
   // Whether the pointer now down has dragged the panel: the click on the top bar that ends such
   // a drag must not toggle the panel back from where the drag left it.
   const dragged = useRef(false);
+  // What the drag handlers read of the latest drawing.
+  const latest = useRef({ open, travel, onOpenChange });
+  latest.current = { open, travel, onOpenChange };
+
+  const slide = (to: number) =>
+    Animated.timing(offset, {
+      toValue: to,
+      duration: SLIDE_MS,
+      useNativeDriver: NATIVE_DRIVER,
+    }).start();
 
   // A new resting place of the same state (the content measured, the screen resized) is taken at
   // once; only opening and closing slide.
@@ -54,42 +74,55 @@ export function SignInPanel({
     const resized = lastTravel.current !== travel;
     lastTravel.current = travel;
     const to = open ? 0 : travel;
-    offset.value = resized ? to : withTiming(to, { duration: SLIDE_MS });
+    if (resized) offset.setValue(to);
+    else slide(to);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- slide only reads offset
   }, [open, travel, offset]);
 
-  const pan = Gesture.Pan()
-    .runOnJS(true)
-    .activeOffsetY([-8, 8])
-    .onBegin(() => {
-      dragged.current = false;
-    })
-    .onStart(() => {
-      dragStart.current = offset.value;
-      dragged.current = true;
-    })
-    .onUpdate((event) => {
-      offset.value = Math.min(travel, Math.max(0, dragStart.current + event.translationY));
-    })
-    .onEnd((event) => {
-      const opens =
-        event.velocityY < -FLING_SPEED
-          ? true
-          : event.velocityY > FLING_SPEED
-            ? false
-            : offset.value < travel / 2;
-      offset.value = withTiming(opens ? 0 : travel, { duration: SLIDE_MS });
-      if (opens !== open) onOpenChange(opens);
+  const pan = useMemo(() => {
+    let dragStart = 0;
+    const wantsDrag = (_: unknown, move: { dx: number; dy: number }) =>
+      Math.abs(move.dy) > DRAG_SLOP && Math.abs(move.dy) > Math.abs(move.dx);
+    const end = (_: unknown, move: { dy: number; vy: number }) => {
+      const { open: wasOpen, travel: distance, onOpenChange: change } = latest.current;
+      const at = Math.min(distance, Math.max(0, dragStart + move.dy));
+      // vy is in points per millisecond.
+      const speed = move.vy * 1000;
+      const opens = speed < -FLING_SPEED ? true : speed > FLING_SPEED ? false : at < distance / 2;
+      slide(opens ? 0 : distance);
+      if (opens !== wasOpen) change(opens);
+    };
+    return PanResponder.create({
+      onMoveShouldSetPanResponderCapture: wantsDrag,
+      onMoveShouldSetPanResponder: wantsDrag,
+      onPanResponderGrant: () => {
+        dragged.current = true;
+        offset.stopAnimation((value) => {
+          dragStart = value;
+        });
+      },
+      onPanResponderMove: (_, move) => {
+        offset.setValue(Math.min(latest.current.travel, Math.max(0, dragStart + move.dy)));
+      },
+      onPanResponderRelease: end,
+      onPanResponderTerminate: end,
     });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the handlers read `latest`
+  }, [offset]);
 
-  const panelStyle = useAnimatedStyle(() => ({ transform: [{ translateY: offset.value }] }));
-  const backdropStyle = useAnimatedStyle(() => ({
-    opacity: travel > 0 ? 0.5 * (1 - offset.value / travel) : 0,
-  }));
+  const backdropOpacity =
+    travel > 0
+      ? offset.interpolate({
+          inputRange: [0, travel],
+          outputRange: [0.5, 0],
+          extrapolate: 'clamp',
+        })
+      : 0;
 
   return (
     <>
       <Animated.View
-        style={[StyleSheet.absoluteFill, styles.backdrop, backdropStyle]}
+        style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdropOpacity }]}
         pointerEvents={open ? 'auto' : 'none'}
       >
         <Pressable
@@ -99,35 +132,40 @@ export function SignInPanel({
           testID="preinit-panel-backdrop"
         />
       </Animated.View>
-      <GestureDetector gesture={pan}>
-        <Animated.View
-          style={[styles.panel, { height: openHeight + bottomInset }, panelStyle]}
-          testID="preinit-panel"
+      <Animated.View
+        style={[
+          styles.panel,
+          { height: openHeight + bottomInset, transform: [{ translateY: offset }] },
+        ]}
+        testID="preinit-panel"
+        {...pan.panHandlers}
+      >
+        <Pressable
+          style={styles.bar}
+          onPressIn={() => {
+            dragged.current = false;
+          }}
+          onPress={() => {
+            if (dragged.current) dragged.current = false;
+            else onOpenChange(!open);
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={open ? 'Close the sign-in panel' : 'Open the sign-in panel'}
+          testID="preinit-panel-bar"
         >
-          <Pressable
-            style={styles.bar}
-            onPress={() => {
-              if (dragged.current) dragged.current = false;
-              else onOpenChange(!open);
-            }}
-            accessibilityRole="button"
-            accessibilityLabel={open ? 'Close the sign-in panel' : 'Open the sign-in panel'}
-            testID="preinit-panel-bar"
-          >
-            <MaterialIcons
-              name={open ? 'keyboard-arrow-down' : 'lock'}
-              size={26}
-              color={colors.black}
-              testID={open ? 'preinit-panel-arrow' : 'preinit-panel-lock'}
-            />
-          </Pressable>
-          <View style={styles.body}>
-            <View onLayout={(event) => setContentHeight(event.nativeEvent.layout.height)}>
-              {children}
-            </View>
+          <MaterialIcons
+            name={open ? 'keyboard-arrow-down' : 'lock'}
+            size={26}
+            color={colors.black}
+            testID={open ? 'preinit-panel-arrow' : 'preinit-panel-lock'}
+          />
+        </Pressable>
+        <View style={styles.body}>
+          <View onLayout={(event) => setContentHeight(event.nativeEvent.layout.height)}>
+            {children}
           </View>
-        </Animated.View>
-      </GestureDetector>
+        </View>
+      </Animated.View>
     </>
   );
 }

@@ -5,9 +5,10 @@
 import { Keyboard } from 'react-native';
 import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
-import { showMessage, showProgress } from '@/core/dialogs';
+// The dialogs' own modules, not their index: the intro screen needs only these two.
+import { showMessage } from '@/core/dialogs/showMessage';
+import { showProgress } from '@/core/dialogs/showProgress';
 import { settingsRecord } from '@/core/records/settingsRecord';
-import { deleteAccount } from '@/core/session/deleteAccount';
 import type { VideoController } from '@/core/video/VideoController';
 import { platform } from '@/platform';
 import type { Account, SignInCredential, SignInProvider } from '@/platform/auth/AuthPort';
@@ -190,7 +191,8 @@ export class _PreInitState {
         // ends now instead of the account starting anew.
         showProgress(false);
         assets.userModel = new BaseModel({ items: { userId: account.uid } });
-        void deleteAccount();
+        // Rare enough to load when it happens rather than with the intro screen.
+        void import('@/core/session/deleteAccount').then((m) => m.deleteAccount());
         return;
       }
 

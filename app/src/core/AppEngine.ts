@@ -2,7 +2,8 @@
 // function of a small module in core/ (or theme/); modules inside core/ import each other directly,
 // never through this object, so nothing reads it while it is being built.
 //
-// The mutable flags live here and are read and assigned directly (`AppEngine.isAdmin = true`).
+// The two mutable flags are read and assigned on it (`AppEngine.isAdmin = true`); they are kept in
+// core/engineFlags, which the start-up sets without loading the rest of the engine.
 import { textStyle } from '@/theme';
 import { confirmBlock } from './blocking/confirmBlock';
 import { handleDisable } from './blocking/handleDisable';
@@ -17,6 +18,7 @@ import { commentItem } from './comment/commentItem';
 import * as dialogs from './dialogs';
 import { calculateDistanceTo } from './distance/calculateDistanceTo';
 import { emptyLayout } from './emptyLayout';
+import { engineFlags } from './engineFlags';
 import { chatRemoved } from './files/chatRemoved';
 import { downloadFile } from './files/downloadFile';
 import { getDirFile, getLocalFile, loadFile, localPath } from './files/localFiles';
@@ -51,9 +53,19 @@ import { toast } from './toast';
 export const AppEngine = {
   // ----- flags ---------------------------------------------------------------------------------
   /** The signed-in user has administrator rights: set at start-up and on every user snapshot. */
-  isAdmin: false,
+  get isAdmin(): boolean {
+    return engineFlags.isAdmin;
+  },
+  set isAdmin(value: boolean) {
+    engineFlags.isAdmin = value;
+  },
   /** Object id of the comment whose replies are all shown; "" for none. */
-  showAllId: '',
+  get showAllId(): string {
+    return engineFlags.showAllId;
+  },
+  set showAllId(value: string) {
+    engineFlags.showAllId = value;
+  },
 
   // ----- navigation ----------------------------------------------------------------------------
   pushAndResult,

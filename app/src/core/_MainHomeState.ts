@@ -1,10 +1,10 @@
 import { USER_COLLECTION } from '@/account/user_record/UserKeys';
 import { platform } from '@/platform';
 import { UNAVAILABLE_TEXT } from '@/platform/errors';
-import { AppEngine } from './AppEngine';
 import { assets } from './assets';
 import { BaseModel } from './BaseModel';
-import { navigation } from './navigation';
+import { engineFlags } from './engineFlags';
+import { navigation, preloadRoute } from './navigation';
 import { SETTINGS_COLLECTION, SETTINGS_DOCUMENT } from './records/settingsRecord';
 import { showPreInit, signOutProviders } from './session/sessionSteps';
 
@@ -76,6 +76,8 @@ export class _MainHomeState {
         showPreInit();
         return;
       }
+      // Most kept sign-ins open the main screen: its code loads while the record is read.
+      preloadRoute('MainAdmin').catch(() => undefined);
       await this.loadLocalUser(account.uid, showPreInit, openMainScreen);
     } catch (error) {
       this.failed(error);
@@ -97,7 +99,7 @@ export class _MainHomeState {
       const doc = await platform.store.get(USER_COLLECTION, uid, { source: 'server' });
       const user = new BaseModel({ doc });
       assets.userModel = user;
-      AppEngine.isAdmin = user.isAdminItem || user.isDeveloper;
+      engineFlags.isAdmin = user.isAdminItem || user.isDeveloper;
       if (doc.exists && user.signUpCompleted) {
         onComplete();
         return;

@@ -1,16 +1,6 @@
-import { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
-import Animated, {
-  Easing,
-  cancelAnimation,
-  interpolate,
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withRepeat,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
+import { NATIVE_DRIVER } from '@/core/app/nativeDriver';
 import { colors } from '@/theme';
 
 import plainLogo from '../../assets/icons/ic_plain.png';
@@ -20,29 +10,35 @@ const PULSE_MS = 1000;
 const STAGGER_MS = 200;
 const CIRCLES = [0, 1, 2];
 
-function PulseCircle({ progress, color }: { progress: SharedValue<number>; color: string }) {
-  const style = useAnimatedStyle(() => ({
-    opacity: interpolate(progress.value, [0, 0.05, 1], [0, 1, 0]),
-    transform: [{ scale: progress.value }],
-  }));
+// React Native's own Animated: the start-up screen shows this view before any animation library
+// has loaded.
+function PulseCircle({ index, color }: { index: number; color: string }) {
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const pulse = Animated.sequence([
+      Animated.delay(index * STAGGER_MS),
+      Animated.loop(
+        Animated.timing(progress, {
+          toValue: 1,
+          duration: PULSE_MS,
+          easing: Easing.linear,
+          useNativeDriver: NATIVE_DRIVER,
+        }),
+      ),
+    ]);
+    pulse.start();
+    return () => pulse.stop();
+  }, [index, progress]);
+  const style = {
+    opacity: progress.interpolate({ inputRange: [0, 0.05, 1], outputRange: [0, 1, 0] }),
+    transform: [{ scale: progress }],
+  };
   return (
     <Animated.View
       style={[styles.circle, { backgroundColor: color }, style]}
       testID="ball-scale-circle"
     />
   );
-}
-
-function PulseCircleLoop({ index, color }: { index: number; color: string }) {
-  const progress = useSharedValue(0);
-  useEffect(() => {
-    progress.value = withDelay(
-      index * STAGGER_MS,
-      withRepeat(withTiming(1, { duration: PULSE_MS, easing: Easing.linear }), -1, false),
-    );
-    return () => cancelAnimation(progress);
-  }, [index, progress]);
-  return <PulseCircle progress={progress} color={color} />;
 }
 
 /**
@@ -53,7 +49,7 @@ export function BallScaleMultiple({ size, color }: { size: number; color: string
   return (
     <View style={{ width: size, height: size }} testID="ball-scale-multiple">
       {CIRCLES.map((i) => (
-        <PulseCircleLoop key={i} index={i} color={color} />
+        <PulseCircle key={i} index={i} color={color} />
       ))}
     </View>
   );

@@ -6,12 +6,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  useAnimatedStyle,
-  useSharedValue,
-  type SharedValue,
-} from 'react-native-reanimated';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   navigationStack,
@@ -41,7 +36,7 @@ const TITLE_BAR_HEIGHT = 60;
 const WHEEL_PADDING = 8;
 
 /** The route's animation (0 hidden, 1 fully shown), as the sheet's transition hands it down. */
-const SheetAnimation = createContext<SharedValue<number> | null>(null);
+const SheetAnimation = createContext<Animated.Value | null>(null);
 
 /**
  * The sheet's transition: it draws nothing itself and gives the page the route's animation, by
@@ -51,7 +46,7 @@ function BottomSheetTransition({
   animation,
   children,
 }: {
-  animation: SharedValue<number>;
+  animation: Animated.Value;
   children: ReactNode;
 }) {
   return (
@@ -168,15 +163,17 @@ function BottomPickerLayout({
   bottomInset,
   children,
 }: {
-  progress: SharedValue<number>;
+  progress: Animated.Value;
   theme: DatePickerTheme;
   bottomInset: number;
   children: ReactNode;
 }) {
   const { sheetHeight } = sheetMetrics(theme, bottomInset);
-  const slide = useAnimatedStyle(() => ({
-    transform: [{ translateY: sheetHeight * (1 - progress.value) }],
-  }));
+  const slide = {
+    transform: [
+      { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [sheetHeight, 0] }) },
+    ],
+  };
   return (
     <Animated.View
       style={[styles.sheet, { height: sheetHeight }, slide]}
@@ -193,10 +190,10 @@ function DatePickerComponent(props: DatePickerComponentProps) {
   const [state] = useState(() => new _DatePickerState(props, rebuild));
   // The page sees the bottom inset only: the sheet never reaches the top.
   const bottomInset = useSafeAreaInsets().bottom;
-  const shown = useSharedValue(1);
+  const [shown] = useState(() => new Animated.Value(1));
   const progress = useContext(SheetAnimation) ?? shown;
   const theme = props.route.theme;
-  const barrier = useAnimatedStyle(() => ({ opacity: progress.value }));
+  const barrier = { opacity: progress };
   const route = props.route;
 
   return (

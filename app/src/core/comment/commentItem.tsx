@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppEngine } from '@/core/AppEngine';
+import { engineFlags } from '@/core/engineFlags';
 import type { BaseModel } from '@/core/BaseModel';
 import { CoverPhoto } from '@/core/layout/CoverPhoto';
 import { colors, textStyle } from '@/theme';
@@ -29,7 +29,7 @@ export function authorFirstWord(record: BaseModel): string {
  */
 export function commentShown(record: BaseModel, owner: boolean, isReport: boolean): boolean {
   if (isReport) return true;
-  return !record.getBoolean('hidden') || owner || AppEngine.isAdmin;
+  return !record.getBoolean('hidden') || owner || engineFlags.isAdmin;
 }
 
 function Avatar({ address }: { address: string }) {

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useSharedValue, withTiming } from 'react-native-reanimated';
+import { Animated, StyleSheet, View } from 'react-native';
+import { NATIVE_DRIVER } from '@/core/app/nativeDriver';
 import { attachBackButton } from './attachBackButton';
 import { navigationStack } from './navigation';
 import type { NavigationStack, Route } from './NavigationStack';
@@ -98,9 +98,16 @@ function RouteView({
   leaving: boolean;
 }) {
   const Transition = route.transition;
-  const animation = useSharedValue(Transition ? 0 : 1);
+  const [animation] = useState(() => new Animated.Value(Transition ? 0 : 1));
   useEffect(() => {
-    if (Transition) animation.value = withTiming(leaving ? 0 : 1, { duration: TRANSITION_MS });
+    if (!Transition) return;
+    const run = Animated.timing(animation, {
+      toValue: leaving ? 0 : 1,
+      duration: TRANSITION_MS,
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    run.start();
+    return () => run.stop();
   }, [Transition, animation, leaving]);
 
   const value = useMemo(

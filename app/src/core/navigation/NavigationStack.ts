@@ -1,5 +1,5 @@
 import type { ComponentType, ReactElement, ReactNode } from 'react';
-import type { SharedValue } from 'react-native-reanimated';
+import type { Animated } from 'react-native';
 
 // The app's one navigation stack, kept as plain state so that it can be driven and tested without
 // rendering. Every route is non-opaque: the host draws all of them, bottom to top, so a page that
@@ -10,10 +10,11 @@ export type Page = ReactElement;
 
 /**
  * A transition wraps a route's page while it opens and closes. `animation` runs from 0 to 1 as the
- * route opens and back to 0 as it closes.
+ * route opens and back to 0 as it closes (React Native's own Animated, so that the first page does
+ * not need an animation library).
  */
 export type RouteTransition = ComponentType<{
-  animation: SharedValue<number>;
+  animation: Animated.Value;
   children: ReactNode;
 }>;
 

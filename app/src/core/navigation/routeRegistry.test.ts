@@ -47,7 +47,8 @@ describe('the route registry', () => {
   });
 
   // A screen that another module imported would come with that module's code instead of when it
-  // is first opened, and the import circle through the folders would close again.
+  // is first opened, and the import circle through the folders would close again. Only the entry
+  // (main.tsx) imports the screens that the first page needs.
   test('no module imports a registered screen; only its routes module loads it', () => {
     const files = sourceFiles();
     const screens = new Map<string, string>();
@@ -58,9 +59,9 @@ describe('the route registry', () => {
     }
     expect(screens.size).toBeGreaterThan(20);
     const offenders: string[] = [];
-    for (const file of files) {
+    for (const file of files.filter((f) => relative(SRC, f) !== 'main.tsx')) {
       const source = readFileSync(file, 'utf8');
-      for (const [, specifier] of source.matchAll(/^(?:import|export)[^;]*? from '([^']+)';/gms)) {
+      for (const [, specifier] of source.matchAll(/^(?:import|export)[^;']*?'([^']+)';/gms)) {
         const imported = target(file, specifier!);
         if (imported && screens.has(withoutExtension(imported))) {
           offenders.push(`${relative(SRC, file)} imports ${specifier}`);

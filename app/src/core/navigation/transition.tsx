@@ -1,17 +1,19 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import { Animated, StyleSheet } from 'react-native';
 import type { RouteTransition } from './NavigationStack';
 
 function FadeTransition({
   animation,
   children,
 }: {
-  animation: SharedValue<number>;
+  animation: Animated.Value;
   children: ReactNode;
 }) {
-  const style = useAnimatedStyle(() => ({ opacity: animation.value }));
-  return <Animated.View style={[StyleSheet.absoluteFill, style]}>{children}</Animated.View>;
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, { opacity: animation }]}>
+      {children}
+    </Animated.View>
+  );
 }
 
 /**

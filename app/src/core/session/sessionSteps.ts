@@ -1,7 +1,9 @@
 // Steps shared by the ways a signed-in run ends: logout, account deletion, and signing out from
 // the profile set-up or at a start-up that finds no finished record.
 import type { BaseModel } from '@/core/BaseModel';
-import { PROGRESS_CHECK_MS, showMessage, showProgress } from '@/core/dialogs';
+import { PROGRESS_CHECK_MS } from '@/core/dialogs/progressSignal';
+import { showMessage } from '@/core/dialogs/showMessage';
+import { showProgress } from '@/core/dialogs/showProgress';
 import { navigation } from '@/core/navigation';
 import { MainAdmin } from '@/main/MainAdmin';
 import { platform } from '@/platform';
