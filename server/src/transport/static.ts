@@ -6,6 +6,7 @@ import { createReadStream, promises as fs, type Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { BravikError } from '../../client/types';
+import { acceptedEncodings, chooseCopy } from './compressedCopy';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -70,15 +71,26 @@ export class StaticSite {
     if (relative.includes('\0')) throw new BravikError('invalid-argument', 'Bad path');
     const found = (await this.find(root, relative)) ?? (await this.find(root, '/index.html'));
     if (!found) return false;
-    const [file, stats, servedPath] = found;
-    const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+    const [original, originalStats, servedPath] = found;
+    // A compressed copy made by the export, where the browser accepts it.
+    const { copy, varies } = await chooseCopy(
+      original,
+      originalStats,
+      acceptedEncodings(req.headers['accept-encoding']),
+    );
+    const file = copy?.file ?? original;
+    const stats = copy?.stats ?? originalStats;
+    const version = `${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}`;
+    const etag = `W/"${copy ? `${version}-${copy.encoding}` : version}"`;
     const headers: Record<string, string | number> = {
-      'Content-Type': contentType(file),
+      'Content-Type': contentType(original),
       'Cache-Control': cacheControl(servedPath),
       ETag: etag,
-      'Last-Modified': stats.mtime.toUTCString(),
+      'Last-Modified': originalStats.mtime.toUTCString(),
       'X-Content-Type-Options': 'nosniff',
     };
+    if (copy) headers['Content-Encoding'] = copy.encoding;
+    if (varies) headers.Vary = 'Accept-Encoding';
     if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, headers);
       res.end();

@@ -1,0 +1,40 @@
+import { mkdtempSync, readFileSync, writeFileSync, existsSync, mkdirSync } from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
+import { brotliDecompressSync, gunzipSync } from 'zlib';
+import { finishWebExport } from './finishWebExport.mjs';
+
+const JS = '/_expo/static/js/web';
+
+test('the shared chunk leaves the page for a meta tag; text files get their compressed copies', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'bravik-export-'));
+  mkdirSync(join(dir, JS), { recursive: true });
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<html><head><title>Bravik</title></head><body><div id="root"></div>' +
+      `<script src="${JS}/__expo-metro-runtime-aa11.js" defer></script>` +
+      `<script src="${JS}/__common-bb22.js" defer></script>` +
+      `<script src="${JS}/index-cc33.js" defer></script></body></html>`,
+  );
+  const script = 'console.log("Bravik");\n'.repeat(100);
+  writeFileSync(join(dir, JS, 'index-cc33.js'), script);
+  writeFileSync(join(dir, JS, 'tiny-dd44.js'), 'x()');
+  writeFileSync(join(dir, 'icon.png'), Buffer.alloc(4096, 1));
+
+  await finishWebExport(dir);
+
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  expect(html).not.toContain('__common-bb22.js" defer');
+  expect(html).toContain(
+    `<meta name="bravik-deferred-script" content="${JS}/__common-bb22.js" /></head>`,
+  );
+  expect(html).toContain(`<script src="${JS}/__expo-metro-runtime-aa11.js" defer></script>`);
+  expect(html).toContain(`<script src="${JS}/index-cc33.js" defer></script>`);
+
+  const entry = join(dir, JS, 'index-cc33.js');
+  expect(brotliDecompressSync(readFileSync(`${entry}.br`)).toString()).toBe(script);
+  expect(gunzipSync(readFileSync(`${entry}.gz`)).toString()).toBe(script);
+  // Too small to gain, or not text: no copies.
+  expect(existsSync(join(dir, JS, 'tiny-dd44.js.br'))).toBe(false);
+  expect(existsSync(join(dir, 'icon.png.br'))).toBe(false);
+});
