@@ -26,7 +26,18 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'app.bravik', buildNumber: String(versionCode) },
   android: { package: 'app.bravik', versionCode },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icons/ic_launcher.png' },
-  plugins: [],
+  plugins: [
+    // The gallery picker reads photos only and saves none.
+    [
+      'expo-media-library',
+      {
+        photosPermission:
+          'Allow $(PRODUCT_NAME) to show your photos, so you can add them to your profile.',
+        savePhotosPermission: false,
+        granularPermissions: ['photo'],
+      },
+    ],
+  ],
   extra: {
     // "local" (the back end in server/) or "firebase".
     backend,

@@ -10,7 +10,16 @@ import { browserSuite, screenshot, startBackend, type AppPage, type Backend } fr
 // the wheels, a typed city) and lands on the main screen; after a reload the main screen comes
 // back, and the own profile can be edited.
 
-const PHOTO = path.resolve(import.meta.dirname, '..', 'fixtures', 'photo.jpg');
+const fixture = (name: string) => path.resolve(import.meta.dirname, '..', 'fixtures', name);
+const PHOTO = fixture('photo.jpg');
+/** Five photos to choose from in the browser's file chooser. */
+const FIVE_PHOTOS = [
+  'photo.jpg',
+  'person-ada.jpg',
+  'person-ben.jpg',
+  'person-cy.jpg',
+  'photo-dusk.jpg',
+].map(fixture);
 
 const suite = browserSuite();
 let backend: Backend;
@@ -52,6 +61,20 @@ async function signInWithGoogle(page: Page, name: string, email: string) {
   await popup.locator('input[name="name"]').fill(name);
   await popup.locator('input[name="email"]').fill(email);
   await popup.locator('button[type="submit"]').click();
+}
+
+/**
+ * Opens the gallery with `add`: the browser's file chooser takes `files`, whose photos the app's
+ * gallery picker then shows.
+ */
+async function openGallery(page: Page, add: string, files: string[]) {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    byTestId(page, add).click(),
+  ]);
+  await chooser.setFiles(files);
+  await byTestId(page, 'page-GalleryPicker').waitFor();
+  await expect.poll(() => page.getByTestId(/^gallery-photo-\d+$/).count()).toBe(files.length);
 }
 
 /** Turns a wheel of the date picker by mouse-wheel notches (negative: earlier entries). */
@@ -111,13 +134,24 @@ describe('profile set-up', () => {
     await byTestId(page, 'auth-main-button').click();
     await snackBarShows(page, 'Add Profile Photo or Video');
 
-    // A photo from the gallery (the browser's file chooser).
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      byTestId(page, 'profile-photos-add').click(),
-    ]);
-    await chooser.setFiles(PHOTO);
-    await byTestId(page, 'profile-photos-tile-0').waitFor();
+    // Three of five photos through the gallery picker, over the files of the file chooser.
+    await openGallery(page, 'profile-photos-add', FIVE_PHOTOS);
+    expect(await page.getByText('Image Picker').isVisible()).toBe(true);
+    expect(await page.getByText('Recent', { exact: true }).isVisible()).toBe(true);
+    for (const i of [4, 0, 2]) await byTestId(page, `gallery-photo-${i}`).click();
+    await page.getByText('Save (3/9)').waitFor();
+    await page.getByText('Preview (3)').click();
+    await byTestId(page, 'gallery-preview-page').waitFor();
+    await page.getByText('1/3').waitFor();
+    expect(await page.getByText('Selected', { exact: true }).isVisible()).toBe(true);
+    await screenshot(page, 'setup-gallery-preview');
+    await byTestId(page, 'gallery-back').click();
+    await byTestId(page, 'gallery-grid').waitFor();
+    await screenshot(page, 'setup-gallery-grid');
+    await byTestId(page, 'gallery-save').click();
+    await byTestId(page, 'page-GalleryPicker').waitFor({ state: 'detached' });
+    for (const i of [0, 1, 2]) await byTestId(page, `profile-photos-tile-${i}`).waitFor();
+    expect(await byTestId(page, 'profile-photos-tile-3').count()).toBe(0);
 
     await page.getByText('Female', { exact: true }).click();
 
@@ -182,10 +216,11 @@ describe('profile set-up', () => {
     });
     expect(user.birthDate).toMatch(new RegExp(`^${birthYear}-\\d{2}-\\d{2}$`));
     const photos = user.profilePhotos as { imageUrl: string; objectId: string }[];
-    expect(photos).toHaveLength(1);
-    expect(photos[0]!.imageUrl.startsWith(backend.url)).toBe(true);
-    const stored = await fetch(photos[0]!.imageUrl);
-    expect(stored.status).toBe(200);
+    expect(photos).toHaveLength(3);
+    for (const photo of photos) {
+      expect(photo.imageUrl.startsWith(backend.url)).toBe(true);
+      expect((await fetch(photo.imageUrl)).status).toBe(200);
+    }
   });
 
   test('after a reload the main screen comes back', async () => {
@@ -211,12 +246,10 @@ describe('profile set-up', () => {
 
     await page.getByText('Long-term', { exact: true }).click();
 
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      byTestId(page, 'my-profile-add-photos').click(),
-    ]);
-    await chooser.setFiles(PHOTO);
-    await byTestId(page, 'my-profile-photo-1').waitFor();
+    await openGallery(page, 'my-profile-add-photos', [PHOTO]);
+    await byTestId(page, 'gallery-photo-0').click();
+    await byTestId(page, 'gallery-save').click();
+    await byTestId(page, 'my-profile-photo-3').waitFor();
     // The default photo cannot be removed.
     await byTestId(page, 'my-profile-photo-0-remove').click();
     await page.getByText('Opps Sorry!').waitFor();
@@ -240,7 +273,7 @@ describe('profile set-up', () => {
         const photos = (await storedUser()).profilePhotos as { imageUrl: string }[];
         return photos.map((p) => p.imageUrl.startsWith(backend.url));
       })
-      .toEqual([true, true]);
+      .toEqual([true, true, true, true]);
     expect(errors).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
-// The account's screens: the intro, the profile set-up, the own profile and the settings.
+// The account's screens: the intro, the profile set-up, the own profile, the settings and the
+// gallery picker that the set-up and the own profile add photos with.
 import { defineRoutes, screen } from '@/core/navigation/defineRoutes';
 
 export const accountRoutes = defineRoutes({
@@ -6,4 +7,7 @@ export const accountRoutes = defineRoutes({
   AuthMain: screen(() => import('./auth/AuthMain').then((m) => m.AuthMain)),
   MyProfile: screen(() => import('./main_pages/MyProfile').then((m) => m.MyProfile)),
   AppSettings: screen(() => import('./AppSettings').then((m) => m.AppSettings)),
+  GalleryPicker: screen(() =>
+    import('./gallery_picker/GalleryPicker').then((m) => m.GalleryPicker),
+  ),
 });

@@ -71,7 +71,7 @@ describe('device fakes', () => {
   type Ports = FakeDevicePorts;
   const cases: [keyof Ports, string, (p: Ports) => Promise<unknown>][] = [
     ['location', 'getCurrentPosition', (p) => p.location.getCurrentPosition()],
-    ['gallery', 'pickPhotos', (p) => p.gallery.pickPhotos()],
+    ['gallery', 'open', (p) => p.gallery.open()],
     ['device', 'getDeviceId', (p) => p.device.getDeviceId()],
     ['links', 'openUrl', (p) => p.links.openUrl('https://bravik.app')],
     ['localFiles', 'tempDir', (p) => p.localFiles.tempDir()],
@@ -116,13 +116,22 @@ describe('device fakes', () => {
     expect(ports.localFiles.text('/documents/1chatRec.mp3')).toBe('fake aac');
   });
 
-  test('the fake gallery keeps to nine a pick; the fake launch answers once', async () => {
+  test('the fake gallery pages its albums and refuses them unopened; the fake launch answers once', async () => {
     const ports = createFakeDevicePorts();
-    ports.gallery.willPick(Array.from({ length: 10 }, (_, i) => FakeGalleryPort.photo(i)));
-    const pick = await ports.gallery.pickPhotos();
-    expect(pick).toMatchObject({ overLimit: true });
-    expect(pick?.photos).toHaveLength(9);
-    expect(await ports.gallery.pickPhotos()).toBeNull();
+    ports.gallery.addPhotos(
+      'Camera',
+      [1, 2, 3].map((n) => FakeGalleryPort.photo(n)),
+    );
+    const [recent, camera] = await ports.gallery.albums();
+    expect([recent, camera]).toMatchObject([
+      { title: 'Recent', count: 3 },
+      { title: 'Camera', count: 3 },
+    ]);
+    const first = await ports.gallery.photos(camera!, null, 2);
+    expect(first.photos.map((p) => p.id)).toEqual(['gallery-1', 'gallery-2']);
+    expect((await ports.gallery.photos(camera!, first.next, 2)).next).toBeNull();
+    ports.gallery.access = 'denied';
+    await expect(ports.gallery.albums()).rejects.toMatchObject({ code: 'permission-denied' });
 
     ports.nativeChannel.launchWith({ type: 0, chatId: 'abc' });
     expect(await ports.nativeChannel.launch()).toEqual({ type: 0, chatId: 'abc' });

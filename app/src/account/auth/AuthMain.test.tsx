@@ -7,6 +7,7 @@ import { installFakePorts, type FakePorts } from '@/platform/fakePorts';
 import { FakeGalleryPort } from '@/platform/gallery/fake/FakeGalleryPort';
 import { AuthMain } from './AuthMain';
 import { PAGE_MOVE_MS } from './_AuthMainState';
+import { willPickInPicker } from '@/account/gallery_picker/testing/willPickInPicker';
 
 // The intro screen is a page of its own with its video; here only its place on the stack counts.
 jest.mock('@/account/PreInit', () => ({ PreInit: () => null }));
@@ -81,7 +82,7 @@ test('"Continue" with nothing chosen shows the first check in a snack bar', asyn
 
 test('a complete first page moves on to "Dating Preferences"; close goes back to it', async () => {
   await open({ gender: 0, ethnicity: 1, birthDate: '1990-05-07' });
-  (ports.gallery as FakeGalleryPort).willPick([FakeGalleryPort.photo(1)]);
+  willPickInPicker([FakeGalleryPort.photo(1)]);
   fireEvent.press(screen.getByTestId('profile-photos-add'));
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(screen.getByTestId('profile-photos-tile-0')).toBeTruthy();

@@ -7,7 +7,7 @@ import { localMidnight } from '@/date_picker/calcDateCount';
 import type { _DatePickerRoute } from '@/date_picker/DatePicker';
 import { fakeError, installFakePorts, type FakePorts } from '@/platform/fakePorts';
 import { FakeGalleryPort } from '@/platform/gallery/fake/FakeGalleryPort';
-import { PICK_LIMIT_TEXT } from '@/platform/gallery/GalleryPort';
+import { willPickInPicker } from '@/account/gallery_picker/testing/willPickInPicker';
 import type { UploadResult } from '@/platform/files/FilesPort';
 import {
   _AuthMainState,
@@ -92,7 +92,7 @@ function gateUploads() {
 
 /** Fills the first page so that "Continue" passes, with the photos picked from the gallery. */
 async function completeFirstPage(state: _AuthMainState, photos = [1]) {
-  gallery.willPick(photos.map((n) => FakeGalleryPort.photo(n)));
+  willPickInPicker(photos.map((n) => FakeGalleryPort.photo(n)));
   await state.pickAssets('normal');
   state.choose('gender', 1);
   state.birthDate = '1990-05-07';
@@ -168,7 +168,7 @@ describe('"Continue"', () => {
       [
         SetupCheckTexts.noGender,
         async () => {
-          gallery.willPick([FakeGalleryPort.photo(1)]);
+          willPickInPicker([FakeGalleryPort.photo(1)]);
           await state.pickAssets('normal');
         },
       ],
@@ -215,7 +215,7 @@ describe('"Continue"', () => {
 describe('photos', () => {
   test('each picked photo gets its own id and tile, even the same gallery photo twice', async () => {
     const state = newState();
-    gallery.willPick([FakeGalleryPort.photo(1), FakeGalleryPort.photo(1)]);
+    willPickInPicker([FakeGalleryPort.photo(1), FakeGalleryPort.photo(1)]);
     await state.pickAssets('normal');
     const ids = state.profilePhotos.map((p) => p.getObjectId());
     expect(ids).toHaveLength(2);
@@ -224,23 +224,30 @@ describe('photos', () => {
     expect(state.profilePhotos[0]!.items).toMatchObject({ isVideo: false });
   });
 
-  test('a pick of more than nine keeps nine and says so; a cancelled pick adds nothing', async () => {
+  test('photos come in the order chosen; a photo whose file cannot be had ends the pick there; a closed picker adds nothing', async () => {
     const state = newState();
-    gallery.willPick(Array.from({ length: 11 }, (_, i) => FakeGalleryPort.photo(i)));
+    gallery.unavailableFiles.add('gallery-3');
+    willPickInPicker([2, 1, 3, 4].map((n) => FakeGalleryPort.photo(n)));
     await state.pickAssets('nahh');
-    expect(state.quickPhotos).toHaveLength(9);
-    expect(toasts).toEqual([PICK_LIMIT_TEXT]);
-    gallery.willPick(null);
+    expect(state.quickPhotos.map((p) => p.imageUrl)).toEqual([
+      'file:///picked/photo-2.jpg',
+      'file:///picked/photo-1.jpg',
+    ]);
+    expect(gallery.control.callsTo('file')).toEqual([['gallery-2'], ['gallery-1'], ['gallery-3']]);
+    willPickInPicker(null);
     await state.pickAssets('nahh');
-    expect(state.quickPhotos).toHaveLength(9);
+    gallery.access = 'cancelled';
+    await state.pickAssets('nahh');
+    expect(state.quickPhotos).toHaveLength(2);
+    expect(toasts).toEqual([]);
   });
 
   test('an upload result reaches only its own item of its own strip; a removed item takes none', async () => {
     const uploads = gateUploads();
     const state = newState();
-    gallery.willPick([FakeGalleryPort.photo(1), FakeGalleryPort.photo(2)]);
+    willPickInPicker([FakeGalleryPort.photo(1), FakeGalleryPort.photo(2)]);
     await state.pickAssets('normal');
-    gallery.willPick([FakeGalleryPort.photo(1)]);
+    willPickInPicker([FakeGalleryPort.photo(1)]);
     await state.pickAssets('nahh');
     state.removePhoto('normal', 0);
 
@@ -477,7 +484,7 @@ describe('"Finish"', () => {
     await completeFirstPage(state);
     await state.validateAuth0();
     await advance(PAGE_MOVE_MS);
-    gallery.willPick([FakeGalleryPort.photo(7)]);
+    willPickInPicker([FakeGalleryPort.photo(7)]);
     await state.pickAssets('nahh');
     completeSecondPage(state);
     const finishing = state.validateAuth1();

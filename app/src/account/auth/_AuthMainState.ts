@@ -314,10 +314,10 @@ export class _AuthMainState {
 
   /** Opens the gallery and adds each chosen photo to the strip of `kind`, uploading it at once. */
   async pickAssets(kind: PhotoKind): Promise<void> {
-    const items = await pickPhotoItems((notice) => this.view.toast(notice));
-    if (!items) return;
-    for (const item of items) this.uploadPhotos(item, kind, item.getObjectId());
-    this.redraw();
+    const handed = await pickPhotoItems((item) =>
+      this.uploadPhotos(item, kind, item.getObjectId()),
+    );
+    if (handed > 0) this.redraw();
   }
 
   /** Adds the item to its strip and starts its upload; `id` is the item's "objectId". */

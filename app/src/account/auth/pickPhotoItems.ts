@@ -1,36 +1,59 @@
-// The gallery pick of the set-up and the own profile: photos only, at most nine at a time, each
-// turned into a new photo item with a fresh "objectId" (so two picks of one gallery photo never
-// share a tile or an upload).
+// The gallery pick of the set-up and the own profile: the app's gallery picker over the device's
+// photos (the chosen files in the browser), photos only, at most nine at a time. Each chosen
+// photo's full-size file is fetched in the order chosen and becomes a new photo item with a fresh
+// "objectId" (so two picks of one gallery photo never share a tile or an upload).
 import { createPhotoItem } from '@/account/user_record';
 import type { BaseModel } from '@/core/BaseModel';
-import { showMessage } from '@/core/dialogs';
+import { navigationStack, pushAndResult } from '@/core/navigation';
 import { platform } from '@/platform';
 import { toPlatformError } from '@/platform/errors';
-import { NO_GALLERY_PERMISSION_TEXT, PICK_LIMIT_TEXT } from '@/platform/gallery/GalleryPort';
-import { colors } from '@/theme';
+import type { GalleryAccess, GalleryPhoto } from '@/platform/gallery/GalleryPort';
+
+function log(line: string): void {
+  console.log(`gallery: ${line}`);
+}
+
+/** Opens the picker; resolves with the photos saved, or null when it was closed otherwise. */
+function openGalleryPicker(access: GalleryAccess): Promise<GalleryPhoto[] | null> {
+  return new Promise((resolve) => {
+    const { key } = pushAndResult('GalleryPicker', { access });
+    const stop = navigationStack.subscribe((routes, change) => {
+      if (routes.some((route) => route.key === key)) return;
+      stop();
+      const saved = change.kind === 'close' && change.route.key === key ? change.value : null;
+      resolve(Array.isArray(saved) ? (saved as GalleryPhoto[]) : null);
+    });
+  });
+}
 
 /**
- * Opens the picker and gives one photo item per chosen photo, in the order chosen; null when the
- * person closed the picker without choosing or the gallery could not be opened. Without the
- * gallery permission a message says so. `onOverLimit` gets the notice for a person who chose more
- * than nine (a browser's file input sets no limit): the first nine are kept.
+ * Opens the picker and, for each chosen photo in the order chosen, fetches its file and hands a
+ * new photo item for it to `onItem` (one after the other: each is handed over before the next
+ * file is fetched). Gives how many were handed over; 0 when the person closed the picker (or the
+ * browser's file chooser) without saving. A photo whose file cannot be had ends the handling
+ * there: the photos before it stay handed over, nothing is said.
  */
-export async function pickPhotoItems(
-  onOverLimit: (notice: string) => void,
-): Promise<BaseModel[] | null> {
-  let pick;
+export async function pickPhotoItems(onItem: (item: BaseModel) => void): Promise<number> {
+  let access: GalleryAccess;
   try {
-    pick = await platform.gallery.pickPhotos();
+    access = await platform.gallery.open();
   } catch (thrown) {
-    const error = toPlatformError(thrown);
-    if (error.code === 'permission-denied') {
-      showMessage('error', colors.red, 'Gallery', NO_GALLERY_PERMISSION_TEXT);
-    } else {
-      console.log(`gallery: ${error.message}`);
-    }
-    return null;
+    log(`not opened: ${toPlatformError(thrown).message}`);
+    return 0;
   }
-  if (!pick) return null;
-  if (pick.overLimit) onOverLimit(PICK_LIMIT_TEXT);
-  return pick.photos.map((photo) => createPhotoItem({ imageUrl: photo.uri }));
+  if (access === 'cancelled') return 0;
+  const chosen = (await openGalleryPicker(access)) ?? [];
+  let handed = 0;
+  for (const photo of chosen) {
+    let imageUrl: string;
+    try {
+      imageUrl = (await platform.gallery.file(photo)).uri;
+    } catch (thrown) {
+      log(`${photo.id} has no file: ${toPlatformError(thrown).message}`);
+      break;
+    }
+    onItem(createPhotoItem({ imageUrl }));
+    handed += 1;
+  }
+  return handed;
 }

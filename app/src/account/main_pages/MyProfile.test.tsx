@@ -10,6 +10,7 @@ import type { UploadResult } from '@/platform/files/FilesPort';
 import { MyProfile, birthdayText } from './MyProfile';
 import { MyProfileTexts, _MyProfileState } from './_MyProfileState';
 import { loadScreens } from '@/core/navigation/testing/loadScreens';
+import { willPickInPicker } from '@/account/gallery_picker/testing/willPickInPicker';
 
 let ports: FakePorts;
 
@@ -131,10 +132,7 @@ describe('adding photos', () => {
     const gates = gatedUploads();
     const state = new _MyProfileState();
     state.mounted = true;
-    (ports.gallery as FakeGalleryPort).willPick([
-      FakeGalleryPort.photo(1),
-      FakeGalleryPort.photo(1),
-    ]);
+    willPickInPicker([FakeGalleryPort.photo(1), FakeGalleryPort.photo(1)]);
     await state.addPhotos();
     await jest.advanceTimersByTimeAsync(0);
 
@@ -166,10 +164,7 @@ describe('adding photos', () => {
       const state = new _MyProfileState();
       state.mounted = true;
       const addedOn = assets.userModel;
-      (ports.gallery as FakeGalleryPort).willPick([
-        FakeGalleryPort.photo(1),
-        FakeGalleryPort.photo(2),
-      ]);
+      willPickInPicker([FakeGalleryPort.photo(1), FakeGalleryPort.photo(2)]);
       await state.addPhotos();
       await jest.advanceTimersByTimeAsync(0);
       // The record as the main screen's listener hears it once the added photos are stored.

@@ -107,10 +107,8 @@ export class _MyProfileState {
 
   /** The add-photo button: each picked photo is added and uploaded, up to nine a pick. */
   async addPhotos(): Promise<void> {
-    const items = await pickPhotoItems((notice) => this.view.toast(notice));
-    if (!items) return;
-    for (const item of items) this.uploadPhoto(item);
-    this.redraw();
+    const handed = await pickPhotoItems((item) => this.uploadPhoto(item));
+    if (handed > 0) this.redraw();
   }
 
   /**
