@@ -8,13 +8,16 @@ import { BackButton } from '@/core/layout/BackButton';
 import { loadingLayout } from '@/core/loadingLayout';
 import { navigationStack, pushAndResult } from '@/core/navigation';
 import { getFullName } from '@/core/time/getFirstName';
-import { loadOtherPerson } from '@/main/conversations/loadMessages';
 import { MainAdmin } from '@/main/MainAdmin';
 import { colors, textStyle } from '@/theme';
 import chatIcon from '../../assets/icons/ic_chat.png';
 import { ChatRow } from './messages_page/ChatRow';
+import { conversationStateKey } from './messages_page/conversationStateKey';
 import { rowPhotoUrl } from './messages_page/conversationRow';
 import { MessagesPageTexts, _MessagesPageState } from './messages_page/_MessagesPageState';
+
+/** How often the list looks whether the conversation state changed. */
+const STATE_CHECK_MS = 500;
 
 export interface MessagesPageProps {
   /** True: a page of its own, with its own header and a back button. */
@@ -35,17 +38,25 @@ export function MessagesPage({ asPage }: MessagesPageProps) {
       }),
   );
   state.redraw = rebuild;
-  const [asked] = useState(() => new Set<string>());
 
   useEffect(() => {
     state.mounted = true;
     const stopChannel = MainAdmin.chatMessageController.listen(() => state.mounted && rebuild());
     // A conversation changes while it is open above the list: draw it anew when pages go.
     const stopStack = navigationStack.subscribe(() => state.mounted && rebuild());
+    // Changes the main screen sends nothing for are seen within half a second.
+    let drawn = conversationStateKey();
+    const watch = setInterval(() => {
+      const now = conversationStateKey();
+      if (now === drawn) return;
+      drawn = now;
+      if (state.mounted) rebuild();
+    }, STATE_CHECK_MS);
     return () => {
       state.mounted = false;
       stopChannel();
       stopStack();
+      clearInterval(watch);
     };
   }, [state]);
 
@@ -74,14 +85,8 @@ export function MessagesPage({ asPage }: MessagesPageProps) {
         renderItem={({ item }) => {
           const personId = getOtherPersonId(item);
           const person = MainAdmin.otherPeronInfo.get(personId);
-          if (!person) {
-            // Read by the main screen after each message; asked here too, so the row comes.
-            if (personId !== '' && !asked.has(personId)) {
-              asked.add(personId);
-              loadOtherPerson(personId, { redraw: () => state.mounted && rebuild() });
-            }
-            return null;
-          }
+          // The main screen reads the person after each newest message; the row waits for it.
+          if (!person) return null;
           return chatItem(state, rowPhotoUrl(person), getFullName(person), item, person, muted);
         }}
       />

@@ -4,7 +4,7 @@
 import { BaseModel } from '@/core/BaseModel';
 import { CHAT_COLLECTION, ChatMessageKeys } from '@/core/records/chatMessage';
 import { platform } from '@/platform';
-import type { DocumentSnapshot, QuerySpec, Value } from '@/platform/store/StorePort';
+import type { DocumentSnapshot, Filter, QuerySpec, Value } from '@/platform/store/StorePort';
 
 /** How many of the newest messages the conversation's live query holds at first. */
 export const WINDOW_SIZE = 200;
@@ -13,14 +13,19 @@ export const WINDOW_STEP = 100;
 /** The page size of the read that marks unread messages older than the window. */
 export const OLDER_UNREAD_PAGE = 200;
 
+/** The messages of one conversation, as the reader `userId` asks for them. */
+export function conversationFilters(chatId: string, userId: string): Filter[] {
+  return [
+    { field: ChatMessageKeys.parties, op: 'array-contains', value: userId },
+    { field: ChatMessageKeys.chatId, op: '==', value: chatId },
+  ];
+}
+
 /** The newest `limit` messages of the conversation, newest first (live). */
 export function conversationQuery(chatId: string, userId: string, limit: number): QuerySpec {
   return {
     collection: CHAT_COLLECTION,
-    where: [
-      { field: ChatMessageKeys.parties, op: 'array-contains', value: userId },
-      { field: ChatMessageKeys.chatId, op: '==', value: chatId },
-    ],
+    where: conversationFilters(chatId, userId),
     orderBy: [{ field: 'createdAt', direction: 'desc' }],
     limit,
   };

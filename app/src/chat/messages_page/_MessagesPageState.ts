@@ -8,6 +8,7 @@ import { chatRemoved } from '@/core/files/chatRemoved';
 import { CHAT_COLLECTION, ChatMessageKeys } from '@/core/records/chatMessage';
 import { MainAdmin } from '@/main/MainAdmin';
 import { platform } from '@/platform';
+import { conversationFilters } from '../messages/conversationQuery';
 import type { DocumentSnapshot, QuerySpec } from '@/platform/store/StorePort';
 import { removeConversation } from '@/main/conversations/conversationRules';
 
@@ -32,10 +33,7 @@ function log(line: string): void {
 export function deletionQuery(chatId: string, userId: string, fromTime: number | null): QuerySpec {
   return {
     collection: CHAT_COLLECTION,
-    where: [
-      { field: ChatMessageKeys.parties, op: 'array-contains', value: userId },
-      { field: ChatMessageKeys.chatId, op: '==', value: chatId },
-    ],
+    where: conversationFilters(chatId, userId),
     orderBy: [{ field: 'time', direction: 'asc' }],
     limit: DELETE_PAGE,
     ...(fromTime === null ? {} : { startAt: [fromTime] }),
