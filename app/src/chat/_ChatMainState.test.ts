@@ -146,6 +146,32 @@ describe('read marks', () => {
     expect(readBy(late)).toEqual([ME]);
   });
 
+  test('a conversation opened over another hides it; closing the top one shows it again and marks what came meanwhile', async () => {
+    const below = open();
+    await settle();
+    const other = 'pal00002';
+    ports.store.seed('userBase', other, { userId: other, objectId: other, name: 'Cy' });
+    const top = new _ChatMainState(
+      chatIdOf(ME, other),
+      new BaseModel({ items: { userId: other, objectId: other } }),
+      {
+        lifecycle: { listen: () => () => {} },
+        now: () => now,
+      },
+    );
+    top.start();
+    expect(chatScreenState.visibleChatId).toBe(chatIdOf(ME, other));
+    const meanwhile = stored(PAL, 0);
+    await settle();
+    expect(below.messageList[0]!.getObjectId()).toBe(meanwhile);
+    expect(readBy(meanwhile)).toEqual([]);
+    top.leave();
+    top.dispose();
+    expect(chatScreenState.visibleChatId).toBe(CHAT);
+    await settle();
+    expect(readBy(meanwhile)).toEqual([ME]);
+  });
+
   test('unread messages older than the window are marked by a read of their own', async () => {
     const old = [stored(PAL, 500), stored(PAL, 499)];
     for (let i = 0; i < WINDOW_SIZE; i++) stored(ME, 400 - i);

@@ -139,6 +139,8 @@ export class _ChatMainState {
   /** Read marks already sent by this screen, so a change of a message marks it once. */
   private readonly readMarked = new Set<string>();
   private olderUnreadChecked = false;
+  /** The screen was left by its back controls while the app was in the foreground. */
+  private leftInForeground = false;
   private readonly lifecycle: LifecycleSource;
   private readonly now: () => number;
 
@@ -202,7 +204,7 @@ export class _ChatMainState {
     this.sounds.pauseAll();
   }
 
-  private onResume(): void {
+  onResume(): void {
     chatScreenState.visibleChatId = this.chatId;
     // Messages that arrived while the app was away are read now that they are on screen.
     this.messageList.forEach((message) => this.markRead(message));
@@ -210,6 +212,7 @@ export class _ChatMainState {
 
   /** The back arrow and the system back: the screen stops being visible and typing ends. */
   leave(): void {
+    this.leftInForeground = this.visible;
     if (chatScreenState.visibleChatId === this.chatId) chatScreenState.visibleChatId = '';
     this.clearTyping();
   }
@@ -217,10 +220,14 @@ export class _ChatMainState {
   /** When the screen closes: every timer, subscription and player ends. */
   dispose(): void {
     if (this.closed) return;
+    const inForeground = this.leftInForeground || this.visible;
     this.closed = true;
     this.mounted = false;
     openConversations.delete(this);
     if (chatScreenState.visibleChatId === this.chatId) chatScreenState.visibleChatId = '';
+    // A conversation this one was opened over (from a push, say) is on screen again.
+    const below = [...openConversations].pop();
+    if (below && inForeground) below.onResume();
     if (this.typingTimer) clearInterval(this.typingTimer);
     this.timers.forEach((timer) => clearTimeout(timer));
     this.timers.clear();

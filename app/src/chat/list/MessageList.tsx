@@ -36,7 +36,7 @@ export const MessageList = forwardRef<
       initialNumToRender={count}
       windowSize={41}
       keyboardDismissMode="on-drag"
-      keyboardShouldPersistTaps="handled"
+      keyboardShouldPersistTaps="never"
       onScrollBeginDrag={() => Keyboard.dismiss()}
       onScrollToIndexFailed={(info) => {
         list.current?.scrollToOffset({
