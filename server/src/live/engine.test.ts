@@ -25,6 +25,7 @@ function fakeSubscriber(uid: string | null) {
   const docs = new Map<string, WireDocument>();
   const lists = new Map<string, { id: string; version: number }[]>();
   const errors: { listenerId: string; code: string; rule?: string }[] = [];
+  const newest = new Map<string, number>();
   let frames = 0;
   const subscriber: Subscriber & { caller: () => Caller } = {
     id: `sub-${uid}`,
@@ -38,6 +39,17 @@ function fakeSubscriber(uid: string | null) {
       if (event === 'listen.query') {
         const list = payload.initial ? [] : [...(lists.get(payload.listenerId) ?? [])];
         for (const c of payload.changes as WireChange[]) {
+          // A document's versions reach a listener in order: the store's versions only grow,
+          // also across a deletion and a new document under the same id. A modification brings
+          // a newer version; a document pushed out of a limited window may come back as it was.
+          if (c.doc) {
+            const key = `${payload.listenerId}/${c.id}`;
+            const seen = newest.get(key) ?? 0;
+            if (c.type === 'modified')
+              expect(c.doc.version!, `${key} went back`).toBeGreaterThan(seen);
+            else expect(c.doc.version!, `${key} went back`).toBeGreaterThanOrEqual(seen);
+            newest.set(key, c.doc.version!);
+          }
           if (c.oldIndex >= 0) {
             expect(list[c.oldIndex]?.id).toBe(c.id);
             list.splice(c.oldIndex, 1);
@@ -51,12 +63,20 @@ function fakeSubscriber(uid: string | null) {
   return { subscriber, docs, lists, errors, frames: () => frames };
 }
 
-function setup() {
+/**
+ * A store and an engine on it. The tests that look right after each commit let each commit's
+ * work run in one slice (a loaded machine would otherwise leave some for later); `sliceMs` 0
+ * makes every step of the work wait for the event loop instead.
+ */
+function setup(sliceMs = Infinity) {
   const store = createSqliteStore({ file: ':memory:', log: () => {} });
-  const engine = new LiveEngine(store, rules);
+  const engine = new LiveEngine(store, rules, { sliceMs });
   store.onCommit((changes) => engine.handleCommit(changes));
   return { store, engine };
 }
+
+const delivered = (engine: LiveEngine) =>
+  new Promise<void>((resolve) => engine.whenDelivered(resolve));
 
 function expected(store: DocumentStore, spec: QuerySpec, caller: Caller) {
   return store
@@ -185,6 +205,112 @@ describe('live query listeners', () => {
         docs: current.map((d) => [d.id, d.version]),
       }),
     ).toBeNull();
+  });
+});
+
+describe('live listeners whose commits are delivered in slices', () => {
+  it.each(SPECS)(
+    'follow %s exactly while commits, new listeners and cancels come between the slices',
+    async (_name, spec) => {
+      const { store, engine } = setup(0);
+      let seed = 7;
+      const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+      const pick = (n: number) => Math.floor(random() * n);
+      const write = (): WriteOp => {
+        const id = `p${pick(12)}`;
+        if (random() < 0.2) return { kind: 'delete', collection: 'people', id };
+        return {
+          kind: 'set',
+          collection: 'people',
+          id,
+          data: { group: random() < 0.5 ? 'a' : 'b', score: pick(8), hidden: random() < 0.15 },
+        };
+      };
+      const subs = [fakeSubscriber('ann'), fakeSubscriber('boss'), fakeSubscriber('cy')];
+      const listening = new Map<string, ReturnType<typeof fakeSubscriber>>();
+      let next = 0;
+      const start = () => {
+        const sub = subs[pick(subs.length)]!;
+        const id = `q${next++}`;
+        sub.subscriber.send(engine.listenQuery(sub.subscriber, id, spec)!);
+        listening.set(id, sub);
+      };
+      for (let i = 0; i < 4; i++) start();
+      for (let round = 0; round < 60; round++) {
+        // Several commits whose work overlaps, a listener started and one cancelled meanwhile.
+        for (let k = 0; k < 1 + pick(3); k++) {
+          const writes = Array.from({ length: 1 + pick(3) }, write);
+          store.commit([...new Map(writes.map((w) => [w.id, w])).values()]);
+        }
+        if (random() < 0.3) start();
+        if (random() < 0.2 && listening.size > 2) {
+          const [id, sub] = [...listening][pick(listening.size)]!;
+          engine.cancel(sub.subscriber, id);
+          listening.delete(id);
+        }
+        if (random() < 0.5) await new Promise((resolve) => setImmediate(resolve));
+        if (random() < 0.2) {
+          await delivered(engine);
+          for (const [id, sub] of listening) {
+            expect(sub.lists.get(id), id).toEqual(expected(store, spec, sub.subscriber.caller()));
+          }
+        }
+      }
+      await delivered(engine);
+      expect(engine.idle).toBe(true);
+      for (const [id, sub] of listening) {
+        expect(sub.lists.get(id), id).toEqual(expected(store, spec, sub.subscriber.caller()));
+      }
+    },
+  );
+
+  it('answer what follows a commit only once its listeners have heard it', async () => {
+    const { store, engine } = setup(0);
+    const subs = Array.from({ length: 20 }, (_, i) => fakeSubscriber(`u${i}`));
+    for (const { subscriber } of subs) {
+      subscriber.send(engine.listenDocument(subscriber, 'd', 'people', 'p1')!);
+    }
+    store.commit([{ kind: 'set', collection: 'people', id: 'p1', data: { score: 1 } }]);
+    expect(engine.idle).toBe(false);
+    await delivered(engine);
+    for (const sub of subs) expect(sub.docs.get('d')).toMatchObject({ data: { score: 1 } });
+  });
+});
+
+describe('the work of a commit', () => {
+  it('looks only at the listeners its documents may concern', () => {
+    const { store, engine } = setup();
+    let asked = 0;
+    const counting = (uid: string): Subscriber => ({
+      id: uid,
+      caller: () => {
+        asked++;
+        return { uid, email: `${uid}@example.com`, isAdmin: false };
+      },
+      send: () => {},
+    });
+    for (let i = 0; i < 4000; i++) {
+      const sub = counting(`u${i % 4}`);
+      engine.listenQuery(sub, `l${i}`, {
+        collection: 'chat',
+        where: [{ field: 'chatId', op: '==', value: `c${i}` }],
+      });
+      engine.listenQuery(sub, `p${i}`, {
+        collection: 'chat',
+        where: [{ field: 'parties', op: 'array-contains', value: `u${i}` }],
+        orderBy: [{ field: 'n', direction: 'desc' }],
+        limit: 1,
+      });
+    }
+    asked = 0;
+    store.commit([
+      { kind: 'set', collection: 'chat', id: 'm1', data: { chatId: 'c7', parties: ['u7', 'u8'] } },
+    ]);
+    // The conversation's listener and the two parties' newest-message listeners.
+    expect(asked).toBe(3);
+    asked = 0;
+    store.commit([{ kind: 'set', collection: 'chat', id: 'm2', data: { chatId: 'none' } }]);
+    expect(asked).toBe(0);
   });
 });
 

@@ -1,19 +1,29 @@
 // Live listeners on documents and queries.
 //
 // The store's commit feed drives everything: each commit's changes are matched against the
-// listeners of the collections it touched only. A document listener compares the new version
-// with the one it last sent. A query listener first asks whether any changed document is in its
-// result or matches the query; if none is, the commit cannot have changed the result. Otherwise
-// the result is updated from the changed documents alone: they leave it, or go in at their place
-// in the query's order. Only a limited query whose full window lost a document may need one from
-// beyond the window, which it cannot know: that query is run again, once per commit for all
+// listeners they may concern only. Document listeners are found by the document; query listeners
+// through the listener index (listenerIndex.ts), by the value of the equality or array-contains
+// filter they are filed under, so a write costs in proportion to the listeners it may concern,
+// not to every listener of its collection. A query listener first asks whether any changed
+// document is in its result or matches the query; if none is, the commit cannot have changed the
+// result. Otherwise the result is updated from the changed documents alone: they leave it, or go
+// in at their place in the query's order. Only a limited query whose full window lost a document
+// needs documents from beyond the window: those after its old last one are read from the store
+// (windowRefill.ts); a query ordered by document id only is run again, once per commit for all
 // listeners that share the query and the caller.
+//
+// A commit's work is queued (slicedQueue.ts) and done in slices of a few milliseconds, commits in
+// commit order, so one person's commit that reaches a thousand listeners does not keep other
+// sockets waiting. Each listener knows the last commit its state reflects (`since`), so a commit
+// whose work comes after the listener was started or evaluated afresh passes it by, and work
+// that finds the store already ahead of the commit it delivers runs the query again instead of
+// mixing the two. `whenDelivered` runs what must follow the delivery (a writer's answer).
 //
 // Listener state is what the subscriber was last sent, so evaluating a listener twice against
 // the same store state sends nothing the second time, and resuming after a reconnect is the same
 // diff taken against what the client says it holds.
 
-import { BravikError, type QuerySpec } from '../../client/types';
+import { BravikError, type Filter, type QuerySpec } from '../../client/types';
 import type { WireError } from '../../client/protocol';
 import { MAX_LISTENERS_PER_SOCKET, toWireError } from '../../client/protocol';
 import type { AccessRules, Caller } from '../rules/types';
@@ -23,6 +33,9 @@ import { compileQuery, type CompiledQuery } from '../../client/query';
 import { queryKey } from './queryKey';
 import { wireDocJson } from '../transport/wireDocJson';
 import { withDeferredData } from '../store/createSqliteStore';
+import { ListenerIndex } from './listenerIndex';
+import { SlicedQueue, type SlicedTask } from './slicedQueue';
+import { refillWindow } from './windowRefill';
 
 /** Whoever holds listeners: one socket session. */
 export interface Subscriber {
@@ -35,25 +48,34 @@ export interface Subscriber {
    * subscriber refreshes them (refreshSubscriber) when it goes on.
    */
   readonly paused?: boolean;
+  /** True once it can be sent nothing more (its socket is closing): its listeners are passed by. */
+  readonly closed?: boolean;
 }
 
-interface DocListener {
-  kind: 'doc';
+interface BaseListener {
   subscriber: Subscriber;
   listenerId: string;
+  /** The number of the last commit (as the engine counts them) this listener's state reflects. */
+  since: number;
+  /** False once the listener is stopped: queued work holding it passes it by. */
+  live: boolean;
+}
+
+interface DocListener extends BaseListener {
+  kind: 'doc';
   collection: string;
   id: string;
   /** What the subscriber was last sent: null when the document was missing. */
   version: number | null;
 }
 
-interface QueryListener {
+interface QueryListener extends BaseListener {
   kind: 'query';
-  subscriber: Subscriber;
-  listenerId: string;
   spec: QuerySpec;
   query: CompiledQuery;
   key: string;
+  collection: string;
+  filters: readonly Filter[];
   /** What the subscriber was last sent, in the query's order. */
   entries: StoredDocument[];
   ids: Set<string>;
@@ -61,18 +83,29 @@ interface QueryListener {
 
 type Listener = DocListener | QueryListener;
 
+/** Query runs of one piece of work, shared by listeners of the same query and caller. */
+type Runs = Map<string, { at: number; docs: StoredDocument[] }>;
+
 export interface LiveOptions {
   maxListenersPerSubscriber?: number;
   /** Where unexpected failures are written (never sent to clients). */
   log?: (message: string, error?: unknown) => void;
+  /** How long one slice of queued work may run before other work of the process gets a turn. */
+  sliceMs?: number;
 }
+
+/** A slice of queued work: long enough to do little else, short enough for a ping to get through. */
+export const SLICE_MS = 8;
 
 export class LiveEngine {
   private readonly docListeners = new Map<string, Set<DocListener>>();
-  private readonly queryListeners = new Map<string, Set<QueryListener>>();
+  private readonly queryListeners = new ListenerIndex<QueryListener>();
   private readonly bySubscriber = new Map<Subscriber, Map<string, Listener>>();
   private readonly maxListeners: number;
   private readonly log: (message: string, error?: unknown) => void;
+  private readonly queue: SlicedQueue;
+  /** Commits heard so far; the store holds every one of them. */
+  private heard = 0;
 
   constructor(
     private readonly store: DocumentStore,
@@ -81,6 +114,7 @@ export class LiveEngine {
   ) {
     this.maxListeners = options.maxListenersPerSubscriber ?? MAX_LISTENERS_PER_SOCKET;
     this.log = options.log ?? ((m, e) => console.error(m, e));
+    this.queue = new SlicedQueue(options.sliceMs ?? SLICE_MS, this.log);
   }
 
   /** How many listeners the subscriber holds. */
@@ -93,6 +127,19 @@ export class LiveEngine {
     let n = 0;
     for (const m of this.bySubscriber.values()) n += m.size;
     return n;
+  }
+
+  /** Whether every commit heard so far has reached its listeners. */
+  get idle(): boolean {
+    return this.queue.idle;
+  }
+
+  /**
+   * Runs fn once every commit heard so far has reached its listeners (at once when it has): the
+   * place to answer a writer, whose own listeners then hear the write before the answer.
+   */
+  whenDelivered(fn: () => void): void {
+    this.queue.whenDone(fn);
   }
 
   /**
@@ -113,6 +160,8 @@ export class LiveEngine {
       kind: 'doc',
       subscriber,
       listenerId,
+      since: this.heard,
+      live: true,
       collection,
       id,
       version: doc ? doc.version : null,
@@ -136,9 +185,13 @@ export class LiveEngine {
       kind: 'query',
       subscriber,
       listenerId,
+      since: this.heard,
+      live: true,
       spec,
       query,
       key: queryKey(spec),
+      collection: query.collection,
+      filters: query.filters,
       entries,
       ids: new Set(entries.map((d) => d.id)),
     };
@@ -174,49 +227,97 @@ export class LiveEngine {
 
   /**
    * Evaluates every listener of a subscriber again, for when its caller changed (signed in or out,
-   * administrator rights given or taken).
+   * administrator rights given or taken). Queued behind the commits heard so far.
    */
   refreshSubscriber(subscriber: Subscriber): void {
     const own = this.bySubscriber.get(subscriber);
     if (!own || subscriber.paused) return;
+    const listeners = [...own.values()];
+    // Until each is evaluated afresh, commits pass it by: they would apply to a state read with
+    // the caller as it was.
+    for (const listener of listeners) listener.since = Infinity;
     const frames = new FrameCache();
-    for (const listener of [...own.values()]) {
-      this.guard(listener, () => {
-        if (listener.kind === 'doc') {
-          this.evaluateDoc(listener, this.store.get(listener.collection, listener.id), frames);
-        } else {
-          this.evaluateQuery(listener, null, frames, new Map());
+    const runs: Runs = new Map();
+    let next = 0;
+    this.queue.push({
+      step: (deadline) => {
+        while (next < listeners.length) {
+          const listener = listeners[next++]!;
+          if (!listener.live || subscriber.paused || subscriber.closed) continue;
+          this.guard(listener, () => {
+            if (listener.kind === 'doc') {
+              listener.since = this.heard;
+              this.evaluateDoc(listener, this.store.get(listener.collection, listener.id), frames);
+            } else {
+              this.evaluateQuery(listener, null, frames, runs, this.heard);
+            }
+          });
+          if (performance.now() >= deadline) break;
         }
-      });
-    }
+        return next >= listeners.length;
+      },
+    });
   }
 
   /** The store's commit feed: one call per commit, in commit order. */
   handleCommit(changes: readonly Change[]): void {
+    const seq = ++this.heard;
     if (this.bySubscriber.size === 0) return;
+    this.queue.push(this.commitTask(seq, changes));
+  }
+
+  // ----- delivering a commit -------------------------------------------------------------------
+
+  /**
+   * The work of one commit: first which listeners its changes may concern, then the document
+   * listeners, then the query listeners, each step stopping at the slice's deadline and going on
+   * where it stopped.
+   */
+  private commitTask(seq: number, changes: readonly Change[]): SlicedTask {
     const frames = new FrameCache();
-    const byCollection = new Map<string, Change[]>();
-    for (const change of changes) {
-      let list = byCollection.get(change.collection);
-      if (!list) byCollection.set(change.collection, (list = []));
-      list.push(change);
-      const listeners = this.docListeners.get(docKey(change.collection, change.id));
-      if (listeners) {
-        for (const listener of [...listeners]) {
-          if (listener.subscriber.paused) continue;
-          this.guard(listener, () => this.evaluateDoc(listener, change.after, frames));
+    const runs: Runs = new Map();
+    const docWork: [DocListener, Change][] = [];
+    const queryChanges = new Map<QueryListener, Change[]>();
+    let queryWork: [QueryListener, Change[]][] | null = null;
+    let collected = 0;
+    let doneDocs = 0;
+    let doneQueries = 0;
+    const pass = (listener: Listener) =>
+      !listener.live ||
+      listener.since >= seq ||
+      listener.subscriber.paused === true ||
+      listener.subscriber.closed === true;
+    return {
+      step: (deadline) => {
+        while (collected < changes.length) {
+          const change = changes[collected++]!;
+          for (const listener of this.docListeners.get(docKey(change.collection, change.id)) ??
+            []) {
+            docWork.push([listener, change]);
+          }
+          this.queryListeners.collect(change, (listener) => {
+            const list = queryChanges.get(listener);
+            if (list) list.push(change);
+            else queryChanges.set(listener, [change]);
+          });
+          if (performance.now() >= deadline) return false;
         }
-      }
-    }
-    for (const [collection, collectionChanges] of byCollection) {
-      const listeners = this.queryListeners.get(collection);
-      if (!listeners) continue;
-      const runs = new Map<string, StoredDocument[]>();
-      for (const listener of [...listeners]) {
-        if (listener.subscriber.paused) continue;
-        this.guard(listener, () => this.evaluateQuery(listener, collectionChanges, frames, runs));
-      }
-    }
+        while (doneDocs < docWork.length) {
+          const [listener, change] = docWork[doneDocs++]!;
+          if (pass(listener)) continue;
+          this.guard(listener, () => this.evaluateDoc(listener, change.after, frames));
+          if (performance.now() >= deadline) return false;
+        }
+        queryWork ??= [...queryChanges];
+        while (doneQueries < queryWork.length) {
+          const [listener, list] = queryWork[doneQueries++]!;
+          if (pass(listener)) continue;
+          this.guard(listener, () => this.evaluateQuery(listener, list, frames, runs, seq));
+          if (performance.now() >= deadline) return false;
+        }
+        return true;
+      },
+    };
   }
 
   // ----- evaluation ----------------------------------------------------------------------------
@@ -235,12 +336,16 @@ export class LiveEngine {
     listener.subscriber.send(docFrame(listener.listenerId, collection, id, doc, frames));
   }
 
-  /** changes null: the caller changed, so every document may read differently now. */
+  /**
+   * Brings a query listener to the state after commit `seq`. changes null: the caller changed,
+   * so every document may read differently now, and the query runs again.
+   */
   private evaluateQuery(
     listener: QueryListener,
     changes: readonly Change[] | null,
     frames: FrameCache,
-    runs: Map<string, StoredDocument[]>,
+    runs: Runs,
+    seq: number,
   ) {
     const caller = listener.subscriber.caller();
     let next: StoredDocument[] | null = null;
@@ -250,12 +355,21 @@ export class LiveEngine {
         (c) => ids.has(c.id) || (c.after !== null && query.matches(c.after)),
       );
       if (relevant.length === 0) return;
-      next = this.updated(listener, relevant, caller);
+      next = this.updated(listener, relevant, caller, seq);
+      if (next) listener.since = seq;
     }
     if (!next) {
+      // The query as the store holds it now, which may be past `seq`: the commits between are
+      // then in this state already, and their work passes the listener by. A run made earlier
+      // in this work (a slice ago) is as good: the commits after it reach the listener next.
       const runKey = `${listener.key}\u0000${callerKey(caller)}`;
-      next = runs.get(runKey) ?? null;
-      if (!next) runs.set(runKey, (next = this.run(listener.spec, caller)));
+      let run = runs.get(runKey);
+      if (!run) {
+        run = { at: this.heard, docs: this.run(listener.spec, caller) };
+        runs.set(runKey, run);
+      }
+      next = run.docs;
+      listener.since = run.at;
     }
     const diff = diffResults(listener.entries, next);
     listener.entries = next;
@@ -265,13 +379,15 @@ export class LiveEngine {
   }
 
   /**
-   * The result after the changes, worked out from the changed documents and the previous result;
-   * null when that is not enough to know it (a full limited window lost a document).
+   * The result after the changes of commit `seq`, worked out from the changed documents and the
+   * previous result; null when that is not enough to know it (a full limited window lost a
+   * document that the store, already past `seq`, can no longer give as of `seq`).
    */
   private updated(
     listener: QueryListener,
     changes: readonly Change[],
     caller: Caller,
+    seq: number,
   ): StoredDocument[] | null {
     const { query, entries } = listener;
     const changed = new Set(changes.map((c) => c.id));
@@ -290,7 +406,10 @@ export class LiveEngine {
     const last = entries[entries.length - 1]!;
     let known = 0;
     while (known < list.length && query.compare(list[known]!, last) <= 0) known++;
-    return known >= limit ? list.slice(0, limit) : null;
+    if (known >= limit) return list.slice(0, limit);
+    // The rest comes from the store, which holds this commit's state only while it is the last.
+    if (seq !== this.heard) return null;
+    return refillWindow(query, list.slice(0, known), last, limit, (spec) => this.run(spec, caller));
   }
 
   private run(spec: QuerySpec, caller: Caller): StoredDocument[] {
@@ -348,11 +467,12 @@ export class LiveEngine {
     if (listener.kind === 'doc') {
       addTo(this.docListeners, docKey(listener.collection, listener.id), listener);
     } else {
-      addTo(this.queryListeners, listener.spec.collection, listener);
+      this.queryListeners.add(listener);
     }
   }
 
   private unregister(listener: Listener) {
+    listener.live = false;
     const own = this.bySubscriber.get(listener.subscriber);
     if (own?.get(listener.listenerId) === listener) {
       own.delete(listener.listenerId);
@@ -361,7 +481,7 @@ export class LiveEngine {
     if (listener.kind === 'doc') {
       removeFrom(this.docListeners, docKey(listener.collection, listener.id), listener);
     } else {
-      removeFrom(this.queryListeners, listener.spec.collection, listener);
+      this.queryListeners.remove(listener);
     }
   }
 }

@@ -204,7 +204,11 @@ export class SocketServer {
     }
     this.live.handleCommit(changes);
     for (const session of refresh) this.live.refreshSubscriber(session);
-    for (const session of banned) session.ws.close(CLOSE_BANNED, BANNED_CLOSE_REASON);
+    if (banned.length > 0) {
+      this.live.whenDelivered(() => {
+        for (const session of banned) session.ws.close(CLOSE_BANNED, BANNED_CLOSE_REASON);
+      });
+    }
   }
 
   /**
@@ -369,35 +373,37 @@ export class SocketServer {
     this.groupTimer = null;
     const writes = this.queued.splice(0);
     if (writes.length === 0) return;
-    let answered = 0;
-    const settle = (write: QueuedWrite, result: CommitResult) => {
-      answered++;
-      try {
-        write.done(result);
-      } finally {
-        this.end();
-      }
-    };
+    let results: CommitResult[];
     try {
-      // Each write's listeners hear it, then its writer is answered, write by write, as when
-      // each was committed alone.
-      this.store.commitMany(
-        writes.map((w) => w.set),
-        (result, i) => settle(writes[i]!, result),
-      );
+      results = this.store.commitMany(writes.map((w) => w.set));
     } catch (error) {
       // The store refused the group as a whole (it is closed, say): nothing was kept.
-      for (const write of writes.slice(answered)) settle(write, { error });
+      results = writes.map(() => ({ error }));
     }
+    // The writers are answered, in order, once the listeners have heard their writes.
+    this.live.whenDelivered(() => {
+      writes.forEach((write, i) => {
+        try {
+          write.done(results[i]!);
+        } finally {
+          this.end();
+        }
+      });
+    });
+  }
+
+  /** Commits a transaction; gives its answer (sent once its listeners have heard it). */
+  commitTransaction(session: Session, rawArgs: unknown, bytes: number): unknown {
+    const op = 'tx.commit';
+    const args = argsOf(rawArgs, op, ['reads', 'writes']);
+    const writes = txWrites(args, op);
+    checkCommitSize(this.limits, writes.length, bytes);
+    const changes = this.docs.transaction(session.caller(), txReads(args, op), writes);
+    return { time: encodeTime(commitTime(changes)) };
   }
 
   /** Answers one document operation; gives the result and, for listeners, a frame to follow it. */
-  runDocumentOp(
-    session: Session,
-    op: string,
-    rawArgs: unknown,
-    bytes: number,
-  ): [unknown, string | null] {
+  runDocumentOp(session: Session, op: string, rawArgs: unknown): [unknown, string | null] {
     const caller = session.caller();
     switch (op) {
       case 'ping':
@@ -417,13 +423,6 @@ export class SocketServer {
         const docs = this.docs.query(caller, query(args, 'query', op));
         const texts = docs.map((d) => wireDocJson(d.collection, d.id, d));
         return [new JsonText(`{"docs":[${texts.join(',')}]}`), null];
-      }
-      case 'tx.commit': {
-        const args = argsOf(rawArgs, op, ['reads', 'writes']);
-        const writes = txWrites(args, op);
-        checkCommitSize(this.limits, writes.length, bytes);
-        const changes = this.docs.transaction(caller, txReads(args, op), writes);
-        return [{ time: encodeTime(commitTime(changes)) }, null];
       }
       case 'listen.doc': {
         const args = argsOf(rawArgs, op, ['listenerId', 'collection', 'id', 'resume']);
@@ -515,6 +514,11 @@ class Session implements SocketSession {
   }
 
   // ----- SocketSession and Subscriber ----------------------------------------------------------
+
+  /** Its socket is closing or closed: nothing more reaches it. */
+  get closed(): boolean {
+    return this.ws.readyState !== WebSocket.OPEN;
+  }
 
   /** Also from the moment the token runs out until the timer of expire() has fired. */
   get paused(): boolean {
@@ -647,11 +651,12 @@ class Session implements SocketSession {
       return this.answerError(id, this.signInEnded);
     }
     if (GROUPED_WRITES.has(op)) return this.write(raw, id, op, f.args, size);
+    if (op === 'tx.commit') return this.transaction(id, f.args, size);
     if (op === 'auth.signIn' || op === 'auth.signOut') return this.auth(id, op, f.args);
     const extension = this.server.extension(op);
     if (extension) return this.runExtension(id, extension, op, f.args);
     try {
-      const [result, follow] = this.server.runDocumentOp(this, op, f.args, size);
+      const [result, follow] = this.server.runDocumentOp(this, op, f.args);
       this.answer(id, result);
       if (follow) this.send(follow);
     } catch (e) {
@@ -672,17 +677,38 @@ class Session implements SocketSession {
     this.server.queueWrite({
       set: prepared.set,
       done: (result) => {
-        this.queuedWrites--;
         if ('error' in result) this.answerError(id, publicError(result.error, this.server.log));
         else this.answer(id, prepared.result(result.changes));
-        if (this.queuedWrites === 0 && this.heldForWrites) {
-          this.heldForWrites = false;
-          const held = this.waiting ?? [];
-          this.waiting = null;
-          this.drain(held);
-        }
+        this.writeAnswered();
       },
     });
+  }
+
+  /** A transaction: committed now, answered once its listeners have heard it. */
+  private transaction(id: number, args: unknown, bytes: number): void {
+    let result: unknown;
+    try {
+      result = this.server.commitTransaction(this, args, bytes);
+    } catch (e) {
+      return this.answerError(id, publicError(e, this.server.log));
+    }
+    // Counted as a queued write, so that what this socket sends next waits for the answer.
+    this.queuedWrites++;
+    this.server.live.whenDelivered(() => {
+      this.answer(id, result);
+      this.writeAnswered();
+    });
+  }
+
+  /** One of this socket's writes was answered; the frames held behind its writes go on. */
+  private writeAnswered(): void {
+    this.queuedWrites--;
+    if (this.queuedWrites === 0 && this.heldForWrites) {
+      this.heldForWrites = false;
+      const held = this.waiting ?? [];
+      this.waiting = null;
+      this.drain(held);
+    }
   }
 
   /** Keeps a frame until this socket's queued writes are answered. */

@@ -1,0 +1,79 @@
+import { compileQuery } from '../../client/query';
+import type { QuerySpec } from '../../client/types';
+import { createSqliteStore } from '../store/createSqliteStore';
+import { refillWindow } from './windowRefill';
+
+describe('refilling a limited window', () => {
+  const SPECS: [string, QuerySpec][] = [
+    ['ascending', { collection: 'p', orderBy: [{ field: 'score', direction: 'asc' }], limit: 5 }],
+    ['descending', { collection: 'p', orderBy: [{ field: 'score', direction: 'desc' }], limit: 5 }],
+    [
+      'a range and a cursor',
+      {
+        collection: 'p',
+        where: [{ field: 'score', op: '>=', value: 1 }],
+        startAt: [2],
+        limit: 4,
+      },
+    ],
+    [
+      'two orders',
+      {
+        collection: 'p',
+        orderBy: [
+          { field: 'group', direction: 'asc' },
+          { field: 'score', direction: 'desc' },
+        ],
+        limit: 6,
+      },
+    ],
+  ];
+
+  it.each(SPECS)(
+    '%s: gives what the whole query gives, with many ties and hidden ones',
+    (_n, spec) => {
+      const store = createSqliteStore({ file: ':memory:', log: () => {} });
+      let seed = 5;
+      const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+      const visible = (d: { data: { hidden?: unknown } }) => d.data.hidden !== true;
+      const read = (s: QuerySpec) => store.query(s, { filter: visible });
+      const query = compileQuery(spec);
+      const put = (id: string, hidden: boolean) => {
+        const data = { score: Math.floor(random() * 4), group: random() < 0.5 ? 'a' : 'b', hidden };
+        store.commit([{ kind: 'set', collection: 'p', id, data }]);
+      };
+      for (let i = 0; i < 60; i++) put(`d${i}`, random() < 0.2);
+      let checked = 0;
+      for (let round = 0; round < 100; round++) {
+        put(`d${Math.floor(random() * 60)}`, random() < 0.2);
+        const window = read(spec);
+        // A commit takes some of the window's documents away (hidden from this caller now).
+        const taken = window.filter(() => random() < 0.4);
+        if (taken.length === 0) continue;
+        const takenIds = new Set(taken.map((d) => d.id));
+        for (const d of taken) {
+          store.commit([
+            { kind: 'set', collection: 'p', id: d.id, data: { ...d.data, hidden: true } },
+          ]);
+        }
+        const kept = window.filter((d) => !takenIds.has(d.id));
+        const refilled = refillWindow(query, kept, window[window.length - 1]!, spec.limit!, read);
+        expect(refilled?.map((d) => d.id)).toEqual(read(spec).map((d) => d.id));
+        checked++;
+        // Shown again, for the next round.
+        for (const d of taken) {
+          store.commit([{ kind: 'set', collection: 'p', id: d.id, data: d.data }]);
+        }
+      }
+      expect(checked).toBeGreaterThan(50);
+      store.close();
+    },
+  );
+
+  it('leaves a query ordered by document id only to be run again', () => {
+    const query = compileQuery({ collection: 'p', limit: 2 });
+    const t = { seconds: 0, nanoseconds: 0 } as never;
+    const last = { collection: 'p', id: 'b', data: {}, version: 1, createTime: t, updateTime: t };
+    expect(refillWindow(query, [], last, 2, () => [])).toBeNull();
+  });
+});

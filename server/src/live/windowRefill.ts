@@ -1,0 +1,43 @@
+// A limited query's window that a commit took documents out of, filled up again from the store:
+// only the documents that come after the window's old last one are read, as many as are missing,
+// instead of the whole query once more. A thousand listeners of limited queries that a write
+// leaves each read one document, not a thousand windows.
+
+import { getField, type Value } from '../../client/values';
+import type { CompiledQuery } from '../../client/query';
+import { compareValues } from '../../client/query';
+import type { QuerySpec } from '../../client/types';
+import type { StoredDocument } from '../store/types';
+
+/**
+ * The window after the commit: `kept` (the window's documents still in it, in order, none after
+ * `last`) followed by what the store holds after `last`, up to `limit`. null when the query has
+ * no ordered field to continue from (it orders by document id only): it is then run again.
+ * `read` answers a query under the listener's access rules, from the store as the commit left it.
+ */
+export function refillWindow(
+  query: CompiledQuery,
+  kept: readonly StoredDocument[],
+  last: StoredDocument,
+  limit: number,
+  read: (spec: QuerySpec) => StoredDocument[],
+): StoredDocument[] | null {
+  if (query.orders.length === 0) return null;
+  const need = limit - kept.length;
+  if (need <= 0) return kept.slice(0, limit);
+  const at = query.orders.map((o) => getField(last.data, o.field) ?? null);
+  // The cursor is inclusive on the ordered values: documents tied with the old last one come
+  // again, and are skipped below.
+  const tied = (doc: StoredDocument) =>
+    query.orders.every(
+      (o, i) => compareValues(getField(doc.data, o.field) ?? null, at[i] as Value) === 0,
+    );
+  const keptIds = new Set(kept.map((d) => d.id));
+  let fetch = need + kept.filter(tied).length + 1;
+  for (;;) {
+    const found = read({ ...query.spec, startAt: at, limit: fetch });
+    const after = found.filter((d) => !keptIds.has(d.id) && query.compare(d, last) > 0);
+    if (after.length >= need || found.length < fetch) return kept.concat(after.slice(0, need));
+    fetch *= 2;
+  }
+}
