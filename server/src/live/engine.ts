@@ -33,6 +33,7 @@ import { compileQuery, type CompiledQuery } from '../../client/query';
 import { queryKey } from './queryKey';
 import { wireDocJson } from '../transport/wireDocJson';
 import { withDeferredData } from '../store/createSqliteStore';
+import { DocumentInterner } from './documentInterner';
 import { ListenerIndex } from './listenerIndex';
 import { SlicedQueue, type SlicedTask } from './slicedQueue';
 import { refillWindow } from './windowRefill';
@@ -104,6 +105,7 @@ export class LiveEngine {
   private readonly maxListeners: number;
   private readonly log: (message: string, error?: unknown) => void;
   private readonly queue: SlicedQueue;
+  private readonly documents = new DocumentInterner();
   /** Commits heard so far; the store holds every one of them. */
   private heard = 0;
 
@@ -394,7 +396,7 @@ export class LiveEngine {
     const list = entries.filter((d) => !changed.has(d.id));
     for (const c of changes) {
       if (c.after && query.matches(c.after) && this.rules.read(caller, c.after).allow) {
-        insertSorted(list, c.after, query.compare);
+        insertSorted(list, this.documents.intern(c.after), query.compare);
       }
     }
     const limit = query.limit;
@@ -404,18 +406,20 @@ export class LiveEngine {
     // Documents beyond a full window all come after its old last one: the new window is known
     // when at least `limit` documents are known to come no later than that.
     const last = entries[entries.length - 1]!;
-    let known = 0;
-    while (known < list.length && query.compare(list[known]!, last) <= 0) known++;
+    const known = countNotAfter(list, last, query.compare);
     if (known >= limit) return list.slice(0, limit);
     // The rest comes from the store, which holds this commit's state only while it is the last.
     if (seq !== this.heard) return null;
     return refillWindow(query, list.slice(0, known), last, limit, (spec) => this.run(spec, caller));
   }
 
+  /** A query's result for a listener to hold, in objects it shares with the other listeners. */
   private run(spec: QuerySpec, caller: Caller): StoredDocument[] {
-    return this.store.query(spec, {
+    const docs = this.store.query(spec, {
       filter: (doc) => this.rules.read(caller, withDeferredData(doc)).allow,
     });
+    for (let i = 0; i < docs.length; i++) docs[i] = this.documents.intern(docs[i]!);
+    return docs;
   }
 
   private checkRead(caller: Caller, collection: string, id: string, doc: StoredDocument | null) {
@@ -489,6 +493,11 @@ export class LiveEngine {
 // ----- helpers -----------------------------------------------------------------------------------
 
 function insertSorted<T>(list: T[], item: T, compare: (a: T, b: T) => number) {
+  list.splice(countNotAfter(list, item, compare), 0, item);
+}
+
+/** How many entries of the sorted list come no later than item (a binary search). */
+function countNotAfter<T>(list: readonly T[], item: T, compare: (a: T, b: T) => number): number {
   let lo = 0;
   let hi = list.length;
   while (lo < hi) {
@@ -496,7 +505,7 @@ function insertSorted<T>(list: T[], item: T, compare: (a: T, b: T) => number) {
     if (compare(list[mid]!, item) <= 0) lo = mid + 1;
     else hi = mid;
   }
-  list.splice(lo, 0, item);
+  return lo;
 }
 
 function callerKey(caller: Caller): string {

@@ -32,11 +32,14 @@ export function refillWindow(
     query.orders.every(
       (o, i) => compareValues(getField(doc.data, o.field) ?? null, at[i] as Value) === 0,
     );
-  const keptIds = new Set(kept.map((d) => d.id));
-  let fetch = need + kept.filter(tied).length + 1;
+  // Those tied with it stand together at the end of the kept ones.
+  let ties = 0;
+  while (ties < kept.length && tied(kept[kept.length - 1 - ties]!)) ties++;
+  let fetch = need + ties + 1;
   for (;;) {
     const found = read({ ...query.spec, startAt: at, limit: fetch });
-    const after = found.filter((d) => !keptIds.has(d.id) && query.compare(d, last) > 0);
+    // Every kept document comes no later than the old last one: what comes after is new.
+    const after = found.filter((d) => query.compare(d, last) > 0);
     if (after.length >= need || found.length < fetch) return kept.concat(after.slice(0, need));
     fetch *= 2;
   }
