@@ -12,14 +12,13 @@
 //   sequence  the last version handed out and the last commit time, read and written inside
 //             every commit, so versions grow across restarts and deletions.
 //
-// Durability: WAL mode with synchronous=NORMAL. Each commit is in the WAL file (written with
-// write(2)) before commit() returns, so a crash of this process never loses an acknowledged
-// commit: the operating system holds the written pages and the next open replays the WAL. What
-// NORMAL gives up is the fsync per commit, so a power cut or kernel crash may lose the last
-// commits (never corrupt the file). Measured here, an fsync costs about 0.25 ms: FULL held a
-// trivial one-row commit to about 4,200 commits a second against about 29,000 with NORMAL, below
-// the 5,000 acknowledged writes a second the back end must sustain before any index work. A local
-// back end guards against its own crashes, not against power loss, so NORMAL is the choice.
+// Durability: WAL mode with synchronous=FULL. Each commit is in the WAL file and synced to the
+// disk (fsync) before commit() returns, so an acknowledged commit survives a crash of this
+// process and a power cut or kernel crash alike. NORMAL would leave out that sync and could lose
+// the last acknowledged commits when the machine goes down. A sync costs about a quarter of a
+// millisecond here, once per commit: the socket commits the single-document writes that arrive
+// together in one transaction (commitMany), so it is paid once per group, and the acknowledged
+// write rate stays well above 5,000 a second (bench/README.md has the figures of both).
 
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -89,6 +88,12 @@ export interface SqliteStoreOptions {
   indexes?: readonly IndexDefinition[];
   /** Where the store reports what it does not throw (listener failures, unindexed queries). */
   log?: (message: string, error?: unknown) => void;
+  /**
+   * "full" (the default) syncs every commit to the disk before it returns; "normal" leaves the
+   * sync to checkpoints, which a power cut can make lose the last commits (the benchmark measures
+   * what the sync costs by running both).
+   */
+  synchronous?: 'full' | 'normal';
 }
 
 export interface QueryPlanInfo {
@@ -178,7 +183,7 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
 
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  db.pragma(`synchronous = ${options.synchronous === 'normal' ? 'NORMAL' : 'FULL'}`);
   // Another process (the seeding command, a second server by mistake) waits for a lock
   // instead of failing at once.
   db.pragma('busy_timeout = 5000');
