@@ -17,6 +17,8 @@ export type ServerCommand = { type: 'memory' } | { type: 'storeTimes' } | { type
 export interface ServerProcessArgs {
   dataDir: string;
   adminEmail: string;
+  /** The store's sync of commits (the back end's own is "full"). */
+  synchronous: 'full' | 'normal';
 }
 
 /** Messages of the floor's broadcaster. */

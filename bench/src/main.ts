@@ -17,6 +17,7 @@ import { FLOOR_FILE, prepareDataFolder } from './dataFolder';
 import { Dataset, type Person } from './dataset';
 import { describeFanout, fanoutFloor, fanoutThroughServer } from './fanout';
 import { Floor } from './floor';
+import { measureHeavy } from './heavy';
 import {
   measureContains,
   measureConversation,
@@ -117,7 +118,11 @@ async function run(options: BenchOptions): Promise<number> {
   const listenerSessions = wants('fanout') ? await sessionsOf(folder.dir, listenerPeople) : [];
   log(`sessions made in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 
-  const serverArgs: ServerProcessArgs = { dataDir: folder.dir, adminEmail: ADMIN.email };
+  const serverArgs: ServerProcessArgs = {
+    dataDir: folder.dir,
+    adminEmail: ADMIN.email,
+    synchronous: options.synchronous,
+  };
   const execArgv = options.profile ? ['--cpu-prof', `--cpu-prof-dir=${options.profile}`] : [];
   const server = await startChild<ServerMessage>(
     new URL('./serverProcess.ts', import.meta.url),
@@ -155,7 +160,7 @@ async function run(options: BenchOptions): Promise<number> {
       },
     };
 
-    const steps: [Measurement, () => Promise<Row>][] = [
+    const steps: [Measurement, () => Promise<Row | Row[]>][] = [
       ['get', () => measureGet(ctx, sizes.get)],
       ['equal', () => measureEqual(ctx, sizes.equal)],
       ['contains', () => measureContains(ctx, sizes.contains)],
@@ -198,14 +203,26 @@ async function run(options: BenchOptions): Promise<number> {
           };
         },
       ],
+      [
+        'heavy',
+        () =>
+          measureHeavy(
+            ctx,
+            url,
+            clientSessions.map((s) => s.idToken),
+            sizes.heavy,
+          ),
+      ],
     ];
     for (const [name, step] of steps) {
       if (!wants(name)) continue;
       log(`measuring ${name}`);
-      const row = await step();
-      row.rssBytes ??= await serverMemory(server);
-      rows.push(row);
-      log(formatTable([row]).split('\n').slice(2).join('\n'));
+      const measured = await step();
+      for (const row of Array.isArray(measured) ? measured : [measured]) {
+        row.rssBytes ??= await serverMemory(server);
+        rows.push(row);
+        log(formatTable([row]).split('\n').slice(2).join('\n'));
+      }
     }
   } finally {
     for (const client of clients) client.close();
@@ -221,6 +238,7 @@ async function run(options: BenchOptions): Promise<number> {
   console.log(
     `\nBravik back end over its socket on 127.0.0.1 against raw SQLite (better-sqlite3); ` +
       `${options.users} user records, ${data.messageCount} messages, seed ${options.seed}; ` +
+      `commits synced ${options.synchronous === 'full' ? 'to the disk (FULL)' : 'at checkpoints only (NORMAL)'}; ` +
       `${cpu.length} x ${cpu[0]?.model ?? 'CPU'}, Node ${process.version}\n`,
   );
   console.log(formatTable(rows));

@@ -35,6 +35,8 @@ export interface Sizes {
   write: number;
   rateSeconds: number;
   fanout: number;
+  /** Times each kind of heavy work is done. */
+  heavy: number;
 }
 
 export function sampleSizes(quick: boolean): Sizes {
@@ -49,6 +51,7 @@ export function sampleSizes(quick: boolean): Sizes {
     write: 3000,
     rateSeconds: 5,
     fanout: 300,
+    heavy: 3,
   };
   if (!quick) return full;
   const fifth = (n: number) => Math.max(3, Math.round(n / 5));
@@ -63,6 +66,7 @@ export function sampleSizes(quick: boolean): Sizes {
     write: fifth(full.write),
     rateSeconds: 2,
     fanout: 60,
+    heavy: 1,
   };
 }
 

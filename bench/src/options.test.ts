@@ -32,6 +32,7 @@ describe('the command line', () => {
     [['--only', 'everything'], /no measurement "everything"/],
     [['--data', '--keep'], /--data needs a value/],
     [['--fast'], /unknown option "--fast"/],
+    [['--synchronous', 'off'], /"full" or "normal"/],
     [['--users', '500'], /too few for 200 measuring clients and 1000 listeners/],
   ])('refuses %j clearly', (argv, message) => {
     expect(() => parseOptions(argv)).toThrow(message);

@@ -11,6 +11,7 @@ export const MEASUREMENTS = [
   'write',
   'rate',
   'fanout',
+  'heavy',
 ] as const;
 export type Measurement = (typeof MEASUREMENTS)[number];
 
@@ -35,6 +36,8 @@ export interface BenchOptions {
   json: string | null;
   /** Write a CPU profile of the server process into this folder. */
   profile: string | null;
+  /** How the back end's store syncs its commits: "full" as it runs, "normal" to compare. */
+  synchronous: 'full' | 'normal';
 }
 
 export const USAGE = `Usage: npm run bench -- [options]
@@ -49,7 +52,9 @@ export const USAGE = `Usage: npm run bench -- [options]
   --quick           a fifth of the samples
   --only a,b        only these measurements: ${MEASUREMENTS.join(', ')}
   --json FILE       also write the results as JSON
-  --profile DIR     write a CPU profile of the server process into DIR`;
+  --profile DIR     write a CPU profile of the server process into DIR
+  --synchronous S   the store's sync of commits: full (as the back end runs) or normal (for
+                    comparison: no sync per commit, as before the back end synced them)`;
 
 export function parseOptions(argv: readonly string[]): BenchOptions {
   const options: BenchOptions = {
@@ -65,6 +70,7 @@ export function parseOptions(argv: readonly string[]): BenchOptions {
     only: [...MEASUREMENTS],
     json: null,
     profile: null,
+    synchronous: 'full',
   };
   const whole = (name: string, value: string | undefined, min: number): number => {
     const n = Number(value);
@@ -128,6 +134,14 @@ export function parseOptions(argv: readonly string[]): BenchOptions {
       case '--profile':
         options.profile = text(arg, next());
         break;
+      case '--synchronous': {
+        const mode = text(arg, next());
+        if (mode !== 'full' && mode !== 'normal') {
+          throw new Error(`--synchronous is "full" or "normal", not "${mode}"`);
+        }
+        options.synchronous = mode;
+        break;
+      }
       case '--help':
       case '-h':
         throw new Error(USAGE);

@@ -48,6 +48,18 @@ describe('the targets', () => {
     expect(targets([read('deck', 900, { p99TargetMs: undefined })])).toEqual([]);
   });
 
+  it('judge the longest ping during heavy work by its maximum', () => {
+    const pings = (longest: number) =>
+      read('ping during heavy work', 1, {
+        p99TargetMs: undefined,
+        maxTargetMs: 1000,
+        samples: [3, 4, longest],
+      });
+    expect(targets([pings(999)])[0]).toMatchObject({ met: true });
+    expect(targets([pings(1000)])[0]).toMatchObject({ met: false });
+    expect(targets([pings(1000)])[0]!.detail).toContain('longest 1000.0 ms');
+  });
+
   it('judge the fan-out and the write rate on their own', () => {
     const results = targets([read('fan-out', 19, { p99TargetMs: 20 }), rate(4999)]);
     expect(results.map((t) => t.met)).toEqual([true, false]);

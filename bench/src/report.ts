@@ -25,6 +25,8 @@ export interface LatencyRow {
   rows?: number;
   /** The p99 this row must stay under, in milliseconds. */
   p99TargetMs?: number;
+  /** The longest sample this row may have, in milliseconds. */
+  maxTargetMs?: number;
   /** Operations that failed (an error, or a listener that never heard the write). */
   failures?: number;
   failure?: string;
@@ -97,9 +99,11 @@ export function formatTable(rows: readonly Row[]): string {
         row.bare ? ms(percentile(row.bare, 0.5)) : '-',
         row.bare ? ms(percentile(row.bare, 0.99)) : '-',
         mb(row.rssBytes),
-        row.p99TargetMs === undefined
-          ? '-'
-          : `p99 < ${row.p99TargetMs} ms: ${latencyMet(row) ? 'met' : 'MISSED'}`,
+        row.maxTargetMs !== undefined
+          ? `max < ${row.maxTargetMs} ms: ${maxMet(row) ? 'met' : 'MISSED'}`
+          : row.p99TargetMs === undefined
+            ? '-'
+            : `p99 < ${row.p99TargetMs} ms: ${latencyMet(row) ? 'met' : 'MISSED'}`,
       ]);
     } else {
       lines.push([
@@ -143,11 +147,19 @@ function latencyMet(row: LatencyRow): boolean {
   );
 }
 
+function maxMet(row: LatencyRow): boolean {
+  return (
+    row.samples.length > 0 &&
+    !row.failures &&
+    Math.max(...row.samples) < (row.maxTargetMs ?? Infinity)
+  );
+}
+
 function rateMet(row: RateRow): boolean {
   return !row.failures && row.perSecond >= (row.minimum ?? 0);
 }
 
-/** The three targets, each over the rows it covers. */
+/** The targets, each over the rows it covers. */
 export function targets(rows: readonly Row[]): TargetResult[] {
   const bounded = rows.filter((r): r is LatencyRow => r.kind === 'latency' && r.p99TargetMs === 5);
   const fanout = rows.filter((r): r is LatencyRow => r.kind === 'latency' && r.p99TargetMs === 20);
@@ -168,6 +180,15 @@ export function targets(rows: readonly Row[]): TargetResult[] {
       target: 'a write seen by all listeners within 20 ms at p99',
       met: latencyMet(r),
       detail: `${r.name}: p99 ${ms(percentile(r.samples, 0.99))} ms${r.failures ? `, ${r.failures} writes not seen by every listener` : ''}`,
+    });
+  }
+  for (const r of rows.filter(
+    (r): r is LatencyRow => r.kind === 'latency' && r.maxTargetMs !== undefined,
+  )) {
+    out.push({
+      target: `another socket answered within ${r.maxTargetMs} ms during one person's heavy work`,
+      met: maxMet(r),
+      detail: `${r.name}: longest ${ms(Math.max(...r.samples))} ms, p99 ${ms(percentile(r.samples, 0.99))} ms of ${r.samples.length}`,
     });
   }
   for (const r of rate) {

@@ -5,6 +5,7 @@
 import path from 'node:path';
 import { createServer } from '../../server/src/app';
 import type { ServerConfig } from '../../server/src/config';
+import { createSqliteStore } from '../../server/src/store/createSqliteStore';
 import type { ServerCommand, ServerMessage, ServerProcessArgs } from './childMessages';
 
 const args = JSON.parse(process.argv[2] ?? '{}') as ServerProcessArgs;
@@ -21,13 +22,17 @@ const config: ServerConfig = {
 const send = (message: ServerMessage) => process.send?.(message);
 
 let unindexed = 0;
-const server = await createServer(config, {
-  log: (message, error) => {
-    // The store names each query shape it has to answer by reading a whole collection.
-    if (message.startsWith('no index serves')) unindexed++;
-    console.error(`server: ${message}`, error ?? '');
-  },
-});
+const log = (message: string, error?: unknown) => {
+  // The store names each query shape it has to answer by reading a whole collection.
+  if (message.startsWith('no index serves')) unindexed++;
+  console.error(`server: ${message}`, error ?? '');
+};
+// The store as createServer opens it, only with the sync asked for; closed with the server.
+const store =
+  args.synchronous === 'normal'
+    ? createSqliteStore({ dataDir: args.dataDir, log, synchronous: 'normal' })
+    : undefined;
+const server = await createServer(config, { log, store });
 send({ type: 'ready', url: server.url });
 
 // The time each read spends in the store (SQLite and decoding the documents), for the table's
@@ -57,6 +62,7 @@ process.on('message', (command: ServerCommand) => {
     storeTimes = [];
   } else if (command.type === 'close') {
     void server.close().then(() => {
+      store?.close();
       if (unindexed > 0) console.error(`server: ${unindexed} query shapes read whole collections`);
       // Exiting writes the CPU profile when one was asked for.
       process.send?.({ type: 'closed' } satisfies ServerMessage, () => process.exit(0));
@@ -64,4 +70,11 @@ process.on('message', (command: ServerCommand) => {
   }
 });
 // The parent went away: nothing is left to measure.
-process.on('disconnect', () => void server.close().then(() => process.exit(0)));
+process.on(
+  'disconnect',
+  () =>
+    void server.close().then(() => {
+      store?.close();
+      process.exit(0);
+    }),
+);
