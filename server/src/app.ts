@@ -23,6 +23,7 @@ import { createSqliteStore } from './store/createSqliteStore';
 import type { DocumentStore } from './store/types';
 import { errorLine, withinBoundary } from './transport/errorBoundary';
 import { createHttpHandler } from './transport/http';
+import { refuseConnection } from './transport/refuseConnection';
 import { SocketServer } from './transport/socket';
 
 /** Parts to use instead of the ones built from the configuration (tests). */
@@ -153,20 +154,12 @@ export async function createServer(
       log,
       'upgrade request',
       () => {
-        if (!sockets.handleUpgrade(req, socket, head)) {
-          socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
-        }
+        if (!sockets.handleUpgrade(req, socket, head)) refuseConnection(socket, '404 Not Found');
       },
-      () => {
-        if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-        else socket.destroy();
-      },
+      () => refuseConnection(socket, '400 Bad Request'),
     );
   });
-  server.on('clientError', (_e, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-    else socket.destroy();
-  });
+  server.on('clientError', (_e, socket) => refuseConnection(socket, '400 Bad Request'));
 
   try {
     await new Promise<void>((resolve, reject) => {

@@ -115,6 +115,23 @@ describe('upgrade requests', () => {
     await stillServes(server);
   });
 
+  it('refused upgrades with a body leave no connection behind, so the server can still stop', async () => {
+    const server = await startServer({ overrides: { rules: testRules } });
+    const body = 'x'.repeat(60_000);
+    const withBody = (target: string) =>
+      upgrade(target).replace('\r\n\r\n', `\r\nContent-Length: ${body.length}\r\n\r\n${body}`);
+    for (const target of ['/v2/ws', '//[']) {
+      expect(await statusLine(server.port, withBody(target))).toMatch(/^HTTP\/1\.1 4/);
+    }
+    const keyless = `GET /v1/ws HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nContent-Length: ${body.length}\r\n\r\n${body}`;
+    expect(await statusLine(server.port, keyless)).toMatch(/^HTTP\/1\.1 400/);
+    const stopped = await Promise.race([
+      server.close().then(() => 'stopped'),
+      new Promise((resolve) => setTimeout(() => resolve('still open after 10 s'), 10_000)),
+    ]);
+    expect(stopped).toBe('stopped');
+  });
+
   it('a client that resets the connection while it is refused costs nothing', async () => {
     const server = await startServer({ overrides: { rules: testRules } });
     for (let i = 0; i < 20; i++) {

@@ -52,6 +52,7 @@ import { BANNED_CLOSE_REASON, changesBanList } from './bannedSockets';
 import { endedSignInError, endsSignInOf } from './endedSignIns';
 import { publicError } from './errors';
 import { errorLine, withinBoundary } from './errorBoundary';
+import { refuseConnection } from './refuseConnection';
 import { describeJson, MAX_JSON_DEPTH, nestsDeeperThan } from './jsonShape';
 import { wireDocJson } from './wireDocJson';
 import type { SocketOps, SocketSession } from './extensions';
@@ -156,12 +157,12 @@ export class SocketServer {
       path = new URL(req.url ?? '/', 'http://localhost').pathname;
     } catch {
       // A target that is no address at all ("//[", say).
-      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      refuseConnection(socket, '400 Bad Request');
       return true;
     }
     if (path !== SOCKET_PATH) return false;
     if (this.closing) {
-      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
+      refuseConnection(socket, '503 Service Unavailable');
       return true;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
