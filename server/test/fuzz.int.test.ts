@@ -9,9 +9,11 @@ import net from 'node:net';
 import { WebSocket } from 'ws';
 import { createClient } from '../client/client';
 import { memoryStorage } from '../client/auth';
-import { PROTOCOL_VERSION, SOCKET_PATH } from '../client/protocol';
+import { MESSAGING_OPS } from '../client/messaging';
+import { DOCUMENT_OPS, PROTOCOL_VERSION, SOCKET_PATH } from '../client/protocol';
 import { SESSION_KEY } from '../client/types';
 import { createAccountSession } from '../src/auth';
+import { seededRandom } from '../src/store/randomValues';
 import { cleanUp, tempDir } from './harness';
 import { rawRequest, startServerProcess } from './rawClients';
 
@@ -20,16 +22,9 @@ afterAll(cleanUp);
 const FRAMES = 16_000;
 const REQUESTS = 4_000;
 
-/** A small seeded generator (mulberry32), so a failure can be replayed. */
+/** Seeded random input, so a failure can be replayed. */
 function generator(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = seededRandom(seed);
   const below = (n: number) => Math.floor(next() * n);
   const pick = <T>(list: readonly T[]): T => list[below(list.length)]!;
   const text = (max: number) => {
@@ -73,25 +68,7 @@ function generator(seed: number) {
   return { next, below, pick, text, value };
 }
 
-const OPS = [
-  'ping',
-  'doc.get',
-  'doc.set',
-  'doc.add',
-  'doc.delete',
-  'query.run',
-  'tx.commit',
-  'listen.doc',
-  'listen.query',
-  'listen.cancel',
-  'auth.signIn',
-  'auth.signOut',
-  'messaging.register',
-  'messaging.subscribe',
-  'messaging.unsubscribe',
-  'messaging.ack',
-  'no.such.op',
-];
+const OPS = [...DOCUMENT_OPS, ...MESSAGING_OPS, 'no.such.op'];
 const COLLECTIONS = ['userBase', 'chatBase', 'appSettingsBase', 'notifyBase', 'x', '', '..', 'a/b'];
 
 /** One frame's text: mostly requests of plausible shape with wrong parts, some of no shape. */

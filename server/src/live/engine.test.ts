@@ -3,6 +3,7 @@ import type { QuerySpec } from '../../client/types';
 import type { AccessRules, Caller, Decision } from '../rules/types';
 import { createSqliteStore } from '../store/createSqliteStore';
 import type { DocumentStore, WriteOp } from '../store/types';
+import { seededRandom } from '../store/randomValues';
 import { LiveEngine, type Subscriber } from './engine';
 
 const allow: Decision = { allow: true };
@@ -84,6 +85,23 @@ function expected(store: DocumentStore, spec: QuerySpec, caller: Caller) {
     .map((d) => ({ id: d.id, version: d.version }));
 }
 
+/** Random writes of a dozen people: sets of a group and a score, some hidden, and deletions. */
+function randomPeople(seed: number) {
+  const random = seededRandom(seed);
+  const pick = (n: number) => Math.floor(random() * n);
+  const write = (): WriteOp => {
+    const id = `p${pick(12)}`;
+    if (random() < 0.2) return { kind: 'delete', collection: 'people', id };
+    return {
+      kind: 'set',
+      collection: 'people',
+      id,
+      data: { group: random() < 0.5 ? 'a' : 'b', score: pick(8), hidden: random() < 0.15 },
+    };
+  };
+  return { random, pick, write };
+}
+
 const SPECS: [string, QuerySpec][] = [
   ['a whole collection', { collection: 'people' }],
   [
@@ -115,19 +133,7 @@ const SPECS: [string, QuerySpec][] = [
 describe('live query listeners', () => {
   it.each(SPECS)('follow %s exactly through random commits', (_name, spec) => {
     const { store, engine } = setup();
-    let seed = 11;
-    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-    const pick = (n: number) => Math.floor(random() * n);
-    const write = (): WriteOp => {
-      const id = `p${pick(12)}`;
-      if (random() < 0.2) return { kind: 'delete', collection: 'people', id };
-      return {
-        kind: 'set',
-        collection: 'people',
-        id,
-        data: { group: random() < 0.5 ? 'a' : 'b', score: pick(8), hidden: random() < 0.15 },
-      };
-    };
+    const { pick, write } = randomPeople(11);
     for (let i = 0; i < 8; i++) store.commit([write()]);
 
     const plain = fakeSubscriber('ann');
@@ -213,19 +219,7 @@ describe('live listeners whose commits are delivered in slices', () => {
     'follow %s exactly while commits, new listeners and cancels come between the slices',
     async (_name, spec) => {
       const { store, engine } = setup(0);
-      let seed = 7;
-      const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-      const pick = (n: number) => Math.floor(random() * n);
-      const write = (): WriteOp => {
-        const id = `p${pick(12)}`;
-        if (random() < 0.2) return { kind: 'delete', collection: 'people', id };
-        return {
-          kind: 'set',
-          collection: 'people',
-          id,
-          data: { group: random() < 0.5 ? 'a' : 'b', score: pick(8), hidden: random() < 0.15 },
-        };
-      };
+      const { random, pick, write } = randomPeople(7);
       const subs = [fakeSubscriber('ann'), fakeSubscriber('boss'), fakeSubscriber('cy')];
       const listening = new Map<string, ReturnType<typeof fakeSubscriber>>();
       let next = 0;

@@ -1,3 +1,4 @@
+import { seededRandom } from '../store/randomValues';
 import { compileQuery, type CompiledQuery } from '../../client/query';
 import type { Filter } from '../../client/types';
 import { GeoPoint, Timestamp, type DocumentData, type Value } from '../../client/values';
@@ -80,8 +81,7 @@ describe('the listener index', () => {
   });
 
   it('never misses a listener whose query matches the document before or after', () => {
-    let seed = 3;
-    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const random = seededRandom(3);
     const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]!;
     const values: Value[] = [0, -0, 1, NaN, 'a', 'b', true, false, null, t, [1], { a: 1 }];
     const fields = ['f', 'g', 'm.n'];

@@ -1,3 +1,4 @@
+import { seededRandom } from '../store/randomValues';
 import { compileQuery } from '../../client/query';
 import type { QuerySpec } from '../../client/types';
 import { createSqliteStore } from '../store/createSqliteStore';
@@ -33,8 +34,7 @@ describe('refilling a limited window', () => {
     '%s: gives what the whole query gives, with many ties and hidden ones',
     (_n, spec) => {
       const store = createSqliteStore({ file: ':memory:', log: () => {} });
-      let seed = 5;
-      const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+      const random = seededRandom(5);
       const visible = (d: { data: { hidden?: unknown } }) => d.data.hidden !== true;
       const read = (s: QuerySpec) => store.query(s, { filter: visible });
       const query = compileQuery(spec);
