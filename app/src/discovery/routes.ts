@@ -4,7 +4,7 @@ import { defineRoutes, screen } from '@/core/navigation/defineRoutes';
 
 export const discoveryRoutes = defineRoutes({
   MeetMe: screen(() => import('./cards/MeetMe').then((m) => m.MeetMe)),
-  ShowProfile: screen(() => import('./ShowProfile').then((m) => m.ShowProfile)),
+  ShowProfile: screen(() => import('./profile/ShowProfile').then((m) => m.ShowProfile)),
   ShowProfileViews: screen(() =>
     import('./main_pages/ShowProfileViews').then((m) => m.ShowProfileViews),
   ),

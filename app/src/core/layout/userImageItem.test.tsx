@@ -4,6 +4,7 @@ import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
 import { renderWithStack } from '@/core/dialogs/renderWithStack';
 import { navigationStack } from '@/core/navigation';
+import { installFakePorts } from '@/platform/fakePorts';
 import { avatarPhotoUrl, userImageItem } from './userImageItem';
 import { loadScreens } from '@/core/navigation/testing/loadScreens';
 
@@ -22,6 +23,8 @@ let log: jest.SpyInstance;
 beforeAll(() => loadScreens('MyProfile', 'ShowProfile'));
 
 beforeEach(() => {
+  // The profile page opened by a tap reads and writes the store.
+  installFakePorts();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   assets.userModel = new BaseModel({ items: { userId: 'me', objectId: 'me' } });
 });

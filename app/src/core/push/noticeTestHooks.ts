@@ -13,7 +13,7 @@ export const noticeTestHooks = {
     /** The signed-in user's id, once the start-up has read the record ("" before). */
     me: (): string => assets.userModel.getUserId(),
     /** Reports the person whose record (as plain data) is given. */
-    createReport: (person: DocumentData, reason: string): void =>
+    createReport: (person: DocumentData, reason: string): Promise<boolean> =>
       createReport(new BaseModel({ items: person }), reason),
     pushNotificationToUsers: (notifyId: string, notifyType: number, parties: string[]): void =>
       pushNotificationToUsers(notifyId, notifyType, parties),

@@ -249,9 +249,12 @@ describe('createReport', () => {
     }),
   );
 
-  test('writes the report with the reporter, pushes to "admin" and thanks 500 ms later', async () => {
+  test('writes the report with the reporter, then pushes to "admin" and thanks 500 ms after the call', async () => {
     jest.useFakeTimers();
-    createReport(person, 'Fake Profile');
+    const stored = createReport(person, 'Fake Profile');
+    // Nothing is said before the report is stored.
+    expect(ports.push.sent).toEqual([]);
+    expect(await stored).toBe(true);
 
     expect(ports.push.sent).toEqual([
       {
@@ -297,14 +300,35 @@ describe('createReport', () => {
     );
   });
 
-  test('offline: the thank-you is shown all the same', async () => {
-    jest.useFakeTimers();
-    ports.store.setUnavailable(true);
-    ports.push.setUnavailable(true);
-    createReport(person, 'Spam');
-    await jest.advanceTimersByTimeAsync(500);
-    expect(navigationStack.top!.page.props).toMatchObject({ title: 'Report Sent' });
-  });
+  test.each([
+    [
+      'refused',
+      () => ports.store.failOn('add', fakeError('permission-denied', 'This account is banned')),
+    ],
+    ['offline', () => ports.store.setUnavailable(true)],
+  ])(
+    '%s: "Report Not Sent" with the reason and "Try Again"; no thanks, no push',
+    async (_, fail) => {
+      jest.useFakeTimers();
+      fail();
+      const onTryAgain = jest.fn();
+      expect(await createReport(person, 'Spam', { onTryAgain })).toBe(false);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(ports.push.sent).toEqual([]);
+      expect(Object.keys(ports.store.documents('reportBase'))).toEqual([]);
+      const props = navigationStack.top!.page.props as { [key: string]: unknown };
+      expect(props).toMatchObject({
+        icon: 'error',
+        title: 'Report Not Sent',
+        clickYesText: 'Try Again',
+        clickNoText: 'Cancel',
+      });
+      expect(props.message).toMatch(/^Your report could not be sent: /);
+      expect(navigationStack.routes).toHaveLength(2);
+      navigationStack.remove(navigationStack.top!.key, true);
+      expect(onTryAgain).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('createNotification', () => {
