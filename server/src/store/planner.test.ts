@@ -201,21 +201,33 @@ describe('the plans of the queries the app makes', () => {
 
   it.each<[string, QuerySpec, string, boolean]>([
     [
-      'people who liked me',
-      { collection: 'userBase', where: [has('likeList', 'me')] },
-      'userBase(likeList contains)',
+      'the first page of the people who liked me',
+      {
+        collection: 'userBase',
+        where: [has('likeList', 'me')],
+        orderBy: [asc('objectId')],
+        limit: 100,
+      },
+      'userBase(likeList contains, objectId)',
       true,
     ],
+    ...(['likeList', 'superLikeList', 'matchedList', 'viewedList'] as const).map(
+      (field): [string, QuerySpec, string, boolean] => [
+        `a later page of the people whose ${field} holds me`,
+        {
+          collection: 'userBase',
+          where: [has(field, 'me'), { field: 'objectId', op: '>', value: 'p099' }],
+          orderBy: [asc('objectId')],
+          limit: 100,
+        },
+        `userBase(${field} contains, objectId)`,
+        true,
+      ],
+    ),
     [
       'who blocked me',
       { collection: 'userBase', where: [has('blocked', 'me')] },
       'userBase(blocked contains)',
-      true,
-    ],
-    [
-      'viewers',
-      { collection: 'userBase', where: [has('viewedList', 'me')] },
-      'userBase(viewedList contains)',
       true,
     ],
     [

@@ -11,16 +11,18 @@ export interface BackButtonProps {
   size?: number;
   /** Placed over the 50 by 50 square the button takes (a position, say). */
   style?: StyleProp<ViewStyle>;
+  /** What a tap does instead of closing the page without a value (a page that closes itself). */
+  onPress?: () => void;
   testID: string;
 }
 
 /** The back arrow of a page, in a square of 50: a tap closes the page without a value. */
-export function BackButton({ icon, color, size = 25, style, testID }: BackButtonProps) {
+export function BackButton({ icon, color, size = 25, style, onPress, testID }: BackButtonProps) {
   const route = useRoute();
   return (
     <Pressable
       style={[styles.back, style]}
-      onPress={() => route.pop()}
+      onPress={onPress ?? (() => route.pop())}
       accessibilityRole="button"
       accessibilityLabel="Back"
       testID={testID}

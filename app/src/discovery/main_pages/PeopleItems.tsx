@@ -56,25 +56,39 @@ export function setupType(type: number): boolean {
  * It hides the swipe deck's cards when it starts.
  */
 export function PeopleItems({ type }: PeopleItemsProps) {
-  const window = useWindowDimensions();
-  const [width, setWidth] = useState<number | null>(null);
   useEffect(() => {
     MainAdmin.overlayController.add(false);
   }, []);
-
   const loaded = setupType(type);
   if (__DEV__) console.log(`people grid ${type}: loaded ${loaded}`);
+  return <PeopleGrid people={listType(type)} loaded={loaded} />;
+}
+
+export interface PeopleGridProps {
+  /** A shared people list, read at every redraw (the loaders change it in place). */
+  people: readonly BaseModel[];
+  /** Whether the list's first load has finished. */
+  loaded: boolean;
+}
+
+/**
+ * The body of every people list and grid: the loading view until the first load has finished,
+ * "No Views Yet" when the list is empty, else two columns of person tiles in list order.
+ */
+export function PeopleGrid({ people, loaded }: PeopleGridProps) {
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState<number | null>(null);
   if (!loaded) return loadingLayout();
   // Copied at each redraw: the loaders change the shared list in place.
-  const people = [...listType(type)];
-  if (people.length === 0) return emptyLayout('person', 'No Views Yet', '');
+  const shown = [...people];
+  if (shown.length === 0) return emptyLayout('person', 'No Views Yet', '');
 
   const gridWidth = width ?? window.width;
   const tileWidth = Math.max(0, (gridWidth - GRID_SPACING * 3) / 2);
   return (
     <View style={styles.fill} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <FlatList
-        data={people}
+        data={shown}
         numColumns={2}
         keyExtractor={(person, index) => `${person.getObjectId()}-${index}`}
         renderItem={({ item }) => personItem(item, tileWidth)}

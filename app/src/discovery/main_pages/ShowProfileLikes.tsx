@@ -1,6 +1,15 @@
-import { PlainPage } from '@/core/layout/PlainPage';
+import { MainAdmin } from '@/main/MainAdmin';
+import { PeopleListPage, type PeopleListSpec } from './PeopleListPage';
 
-/** The list of people who liked the user ("Liked Me"). For now a plain page that names itself. */
+const LIKED_ME: PeopleListSpec = {
+  name: 'ShowProfileLikes',
+  title: 'Liked Me',
+  kind: 'likes',
+  list: () => MainAdmin.likesList,
+  loaded: () => MainAdmin.likesSetup,
+};
+
+/** The people whose "likeList" holds the user ("Liked Me"), opened from the swipe deck's header. */
 export function ShowProfileLikes() {
-  return <PlainPage name="ShowProfileLikes" />;
+  return <PeopleListPage spec={LIKED_ME} />;
 }

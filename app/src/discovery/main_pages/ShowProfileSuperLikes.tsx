@@ -1,6 +1,18 @@
-import { PlainPage } from '@/core/layout/PlainPage';
+import { MainAdmin } from '@/main/MainAdmin';
+import { PeopleListPage, type PeopleListSpec } from './PeopleListPage';
 
-/** The list of people who super-liked the user ("SuperLikes Me"). For now a plain page that names itself. */
+const SUPER_LIKED_ME: PeopleListSpec = {
+  name: 'ShowProfileSuperLikes',
+  title: 'SuperLikes Me',
+  kind: 'superLikes',
+  list: () => MainAdmin.superLikesList,
+  loaded: () => MainAdmin.superSetup,
+};
+
+/**
+ * The people whose "superLikeList" holds the user ("SuperLikes Me"), opened from the swipe deck's
+ * header.
+ */
 export function ShowProfileSuperLikes() {
-  return <PlainPage name="ShowProfileSuperLikes" />;
+  return <PeopleListPage spec={SUPER_LIKED_ME} />;
 }

@@ -1,25 +1,20 @@
-import { useEffect } from 'react';
-import { PlainPage } from '@/core/layout/PlainPage';
-import { useBackHandler, useRoute } from '@/core/navigation';
 import { MainAdmin } from '@/main/MainAdmin';
+import { PeopleListPage, type PeopleListSpec } from './PeopleListPage';
 
-/** How long after telling the swipe deck the page closes. */
-const CLOSE_DELAY_MS = 20;
+const VIEWED_ME: PeopleListSpec = {
+  name: 'ShowProfileViews',
+  title: 'Viewed Me',
+  kind: 'seenBy',
+  list: () => MainAdmin.seenByList,
+  loaded: () => MainAdmin.seenBySetup,
+  // The dashboard's views card loads its viewers again on any value.
+  closeValue: '',
+};
 
 /**
- * The list of people who viewed the user. For now a plain page that names itself, keeping what
- * its openers rely on: it hides the deck's cards while open and, on the back button, shows them
- * again and closes with "" (the dashboard reloads its viewers on that value).
+ * The people whose "viewedList" holds the user ("Viewed Me"), opened from the dashboard's
+ * profile-views card. It closes with "".
  */
 export function ShowProfileViews() {
-  const route = useRoute();
-  useEffect(() => {
-    MainAdmin.overlayController.add(false);
-  }, []);
-  useBackHandler(() => {
-    MainAdmin.overlayController.add(true);
-    setTimeout(() => route.pop(''), CLOSE_DELAY_MS);
-    return true;
-  });
-  return <PlainPage name="ShowProfileViews" />;
+  return <PeopleListPage spec={VIEWED_ME} />;
 }

@@ -65,7 +65,7 @@ async function open(person: BaseModel, showPrivate = false) {
 
 const text = (testID: string) => screen.getByTestId(testID).props.children as string;
 
-beforeAll(() => loadScreens('ShowProfile'));
+beforeAll(() => loadScreens('ShowProfile', 'ViewImage', 'PlayVideo', 'ChatMain'));
 
 beforeEach(() => {
   ports = installFakePorts();
@@ -194,6 +194,7 @@ describe('photo strips', () => {
       'PlayVideo',
       { id: 'v1', videoUrl: 'https://p/v1.mp4', file: null },
     ]);
+    answer();
   });
 
   test('the viewer let in sees every quick photo; an empty list leaves the title only', async () => {

@@ -17,6 +17,7 @@ import { UserKeys } from '@/account/user_record/UserKeys';
 import { assets } from '@/core/assets';
 import type { BaseModel } from '@/core/BaseModel';
 import { defaultPhoto } from '@/core/defaultPhoto';
+import { BackButton } from '@/core/layout/BackButton';
 import { CoverPhoto } from '@/core/layout/CoverPhoto';
 import { useBackHandler, useRoute } from '@/core/navigation';
 import { getMyAge } from '@/core/time/getAge';
@@ -251,18 +252,16 @@ export function ShowProfile({ person, showPrivate }: ShowProfileProps) {
           </Card>
         ) : null}
       </ScrollView>
-      <Pressable
+      <BackButton
+        icon="arrow-back"
+        color={colors.white}
         onPress={() => {
           state.leave();
           route.pop();
         }}
         style={[styles.corner, styles.back, { top: insets.top + 10 }]}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
         testID="profile-back"
-      >
-        <MaterialIcons name="arrow-back" size={25} color={colors.white} />
-      </Pressable>
+      />
       <View style={[styles.corner, styles.topRight, { top: insets.top + 10 }]}>
         {shown.getBoolean(UserKeys.fraudulent) ? (
           <View style={styles.beware} testID="profile-beware">
@@ -323,7 +322,7 @@ const styles = StyleSheet.create({
   },
   chatButton: { alignSelf: 'center', marginBottom: 15 },
   corner: { position: 'absolute' },
-  back: { left: 5, width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  back: { left: 5 },
   topRight: { right: 5, flexDirection: 'row', alignItems: 'center', gap: 4 },
   beware: {
     backgroundColor: colors.red,

@@ -3,7 +3,15 @@ import { BaseModel } from '@/core/BaseModel';
 import { emptyMainState } from '@/core/session/emptyMainState';
 import { MainAdmin } from '@/main/MainAdmin';
 import { fakeError, installFakePorts, type FakePorts } from '@/platform/fakePorts';
-import { loadLikes, loadMatches, loadMyViews, loadSeenBy, loadSuperLikes } from './peopleLoaders';
+import {
+  PEOPLE_PAGE_SIZE,
+  loadLikes,
+  loadMatches,
+  loadMyViews,
+  loadSeenBy,
+  loadSuperLikes,
+  peoplePageQuery,
+} from './peopleLoaders';
 
 const ME = 'meUser0001';
 let ports: FakePorts;
@@ -87,6 +95,34 @@ describe.each([
     expect(list()).toEqual([]);
     expect(redraws).toBe(1);
   });
+});
+
+test('a long list is read in pages of at most 100, in id order; a failed page keeps the pages before it', async () => {
+  const people = Array.from({ length: 205 }, (_, i) => `p${String(i).padStart(3, '0')}`);
+  for (const id of people) person(id, { likeList: [ME] });
+  await loadLikes(screen);
+  expect(ids(MainAdmin.likesList)).toEqual(people);
+  expect(MainAdmin.likesSetup).toBe(true);
+  expect(redraws).toBe(1);
+  const queries = ports.store.callsOf('query').map(([spec]) => spec);
+  expect(queries).toEqual(
+    [0, 1, 2].map((page) =>
+      peoplePageQuery('likeList', ME, page === 0 ? null : people[page * 100 - 1]!),
+    ),
+  );
+  expect(queries.every((q) => (q as { limit: number }).limit === PEOPLE_PAGE_SIZE)).toBe(true);
+
+  // The first page comes, the second fails.
+  emptyMainState();
+  const realQuery = ports.store.query.bind(ports.store);
+  let calls = 0;
+  jest.spyOn(ports.store, 'query').mockImplementation((spec) => {
+    calls += 1;
+    return calls === 2 ? Promise.reject(fakeError('unavailable')) : realQuery(spec);
+  });
+  await loadLikes(screen);
+  expect(ids(MainAdmin.likesList)).toEqual(people.slice(0, 100));
+  expect(MainAdmin.likesSetup).toBe(false);
 });
 
 test('an answer that arrives after logout does not reach the next account', async () => {

@@ -1,7 +1,7 @@
 // The loaders of the shared people lists: who liked, super-liked or viewed the user, the user's
-// matches (one query of "userBase" each) and the people the user viewed (one read per entry of
-// the user's own "viewedList"). The main screen starts them once its settings have passed the
-// checks; the people screens run the same loaders with their own redraw. None empties its list
+// matches (one query of "userBase" each, read in pages) and the people the user viewed (one read
+// per entry of the user's own "viewedList"). The main screen starts them once its settings have
+// passed the checks; the people screens run the same loaders with their own redraw. None empties its list
 // or removes a record; each sets its list's loaded flag once its records are in and redraws the
 // screen that started it. A failed read changes nothing already collected and is not retried.
 import { USER_COLLECTION } from '@/account/user_record/UserKeys';
@@ -11,6 +11,7 @@ import { MainAdmin } from '@/main/MainAdmin';
 import type { Redrawable } from '@/main/listeners/MainScreenHost';
 import { platform } from '@/platform';
 import { toPlatformError } from '@/platform/errors';
+import type { Filter, QuerySpec } from '@/platform/store/StorePort';
 import { isListablePerson, loadOwner, mergeByObjectId, stillSignedIn } from './peopleListRules';
 
 export type PeopleQueryKind = 'likes' | 'superLikes' | 'matches' | 'seenBy';
@@ -65,30 +66,57 @@ function log(line: string): void {
 }
 
 /**
- * Runs one people query and merges its answer. The returned promise settles once the answer is
- * handled (callers need not wait for it).
+ * At most this many records per read: a user record is several KB, and the people who liked a
+ * well-liked user grow with everyone else. A list is read page after page, in the order of the
+ * records' ids (a user record's "objectId" is its document id), until a page comes back short.
+ */
+export const PEOPLE_PAGE_SIZE = 100;
+
+/** The query of one page of a people list: the records after `after` (null: from the first). */
+export function peoplePageQuery(
+  field: PeopleQuery['field'],
+  id: string,
+  after: string | null,
+  pageSize: number = PEOPLE_PAGE_SIZE,
+): QuerySpec {
+  const where: Filter[] = [{ field, op: 'array-contains', value: id }];
+  if (after !== null) where.push({ field: 'objectId', op: '>', value: after });
+  return {
+    collection: USER_COLLECTION,
+    where,
+    orderBy: [{ field: 'objectId', direction: 'asc' }],
+    limit: pageSize,
+  };
+}
+
+/**
+ * Runs one people query, page by page, and merges each page as it arrives. The list's flag is set
+ * and the screen redrawn once the last page is in; a failed read ends the load there, keeping
+ * what earlier pages merged and the flag as it was. The returned promise settles once the answer
+ * is handled (callers need not wait for it).
  */
 export async function loadPeopleQuery(kind: PeopleQueryKind, screen: Redrawable): Promise<void> {
   const query = QUERIES[kind];
   const owner = loadOwner();
   const me = assets.userModel;
   const id = query.id === 'userId' ? me.getUserId() : me.getObjectId();
-  let docs;
-  try {
-    const answer = await platform.store.query({
-      collection: USER_COLLECTION,
-      where: [{ field: query.field, op: 'array-contains', value: id }],
-    });
-    docs = answer.docs;
-  } catch (error) {
-    log(`${kind} not read: ${String(error)}`);
-    return;
-  }
-  if (!stillSignedIn(owner)) return;
-  const list = query.list();
-  for (const doc of docs) {
-    const record = new BaseModel({ doc });
-    if (isListablePerson(record)) mergeByObjectId(list, record);
+  let after: string | null = null;
+  for (;;) {
+    let docs;
+    try {
+      docs = (await platform.store.query(peoplePageQuery(query.field, id, after))).docs;
+    } catch (error) {
+      log(`${kind} not read: ${String(error)}`);
+      return;
+    }
+    if (!stillSignedIn(owner)) return;
+    const list = query.list();
+    for (const doc of docs) {
+      const record = new BaseModel({ doc });
+      if (isListablePerson(record)) mergeByObjectId(list, record);
+    }
+    if (docs.length < PEOPLE_PAGE_SIZE) break;
+    after = docs[docs.length - 1]!.id;
   }
   query.setLoaded();
   screen.redraw();

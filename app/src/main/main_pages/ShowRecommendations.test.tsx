@@ -7,8 +7,8 @@ import { navigationStack } from '@/core/navigation';
 import { emptyMainState } from '@/core/session/emptyMainState';
 import { MainAdmin } from '@/main/MainAdmin';
 import { installFakePorts, type FakePorts } from '@/platform/fakePorts';
-import { PAGE_MOVE_MS } from './pageMove';
-import { ShowRecommendations, pageAt } from './ShowRecommendations';
+import { PAGE_MOVE_MS } from '@/core/layout/pageMove';
+import { ShowRecommendations } from './ShowRecommendations';
 
 let ports: FakePorts;
 const ME = 'meUser0001';
@@ -37,17 +37,6 @@ beforeEach(() => {
   emptyMainState();
 });
 afterEach(() => jest.restoreAllMocks());
-
-test.each([
-  [0, 400, 0],
-  [199, 400, 0],
-  [201, 400, 1],
-  [400, 400, 1],
-  [900, 400, 1],
-  [50, 0, 0],
-])('a pager at %i with pages %i wide shows page %i', (offset, width, page) => {
-  expect(pageAt(offset, width)).toBe(page);
-});
 
 test('opening loads all recommendations and the super likes into the shared lists, keeping what was there', async () => {
   const earlier = new BaseModel({ items: { objectId: 'earlier', userId: 'earlier' } });
