@@ -5,35 +5,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import {
-  BANNED_ACCOUNT,
-  collections,
-  FILE_RULES,
-  UNKNOWN_COLLECTION,
-  type CollectionRules,
-} from './rules';
+import { collections } from './rules';
+import { documentRuleNames, fileRuleNames, namesInRulesFile } from './ruleNames';
 
 const firebaseDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../firebase');
 
-/** The rule names a rules file gives in its "rule <name>:" comments. */
-function namesInRulesFile(text: string): Set<string> {
-  return new Set([...text.matchAll(/\/\/\s*rule\s+([A-Za-z][\w.-]*):/g)].map((m) => m[1]!));
-}
-
-function namesOf(rules: CollectionRules): string[] {
-  const names = rules.ids ? [rules.ids.name] : [];
-  for (const [key, list] of Object.entries(rules)) {
-    if (key !== 'ids' && Array.isArray(list)) names.push(...list.map((rule) => rule.name));
-  }
-  return names;
-}
-
-const documentRules = new Set([
-  ...Object.values(collections).flatMap(namesOf),
-  UNKNOWN_COLLECTION.name,
-  BANNED_ACCOUNT.name,
-]);
-const fileRules = new Set<string>(Object.values(FILE_RULES).map((rule) => rule.name));
+const documentRules = documentRuleNames();
+const fileRules = fileRuleNames();
 
 const read = (file: string) => fs.readFileSync(path.join(firebaseDir, file), 'utf8');
 

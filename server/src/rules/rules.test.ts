@@ -4,6 +4,7 @@ import type { ServerConfig } from '../config';
 import type { DocumentStore, StoredDocument } from '../store/types';
 import { chatIdOf } from './compare';
 import { createRules } from './createRules';
+import { saved, updated } from './testing/ruleCases';
 import type { Caller } from './types';
 
 // People of the fixtures. User ids double as object ids, as they do in the app.
@@ -17,26 +18,6 @@ const boss: Caller = { uid: 'bossZ9', email: 'boss@example.com', isAdmin: true }
 const nobody: Caller = null;
 
 const t0 = new Timestamp(1_700_000_000, 0);
-const t1 = new Timestamp(1_700_000_100, 0);
-
-/** What every first save writes. */
-function saved(collection: string, data: DocumentData, objectId?: string): DocumentData {
-  return {
-    ...data,
-    visibility: 0,
-    databaseName: collection,
-    updatedAt: t0,
-    createdAt: t0,
-    time: 1_700_000_000_000,
-    timeUpdated: 1_700_000_000_000,
-    ...(objectId ? { objectId } : {}),
-  };
-}
-
-/** What every update writes: the document with some keys changed and the update stamps anew. */
-function updated(doc: DocumentData, changes: DocumentData): DocumentData {
-  return { ...doc, ...changes, updatedAt: t1, timeUpdated: 1_700_000_100_000 };
-}
 
 const users: { [id: string]: DocumentData } = {};
 function stubStore(): DocumentStore {
