@@ -24,7 +24,14 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   scheme: 'bravik',
   ios: { bundleIdentifier: 'app.bravik', buildNumber: String(versionCode) },
-  android: { package: 'app.bravik', versionCode },
+  android: {
+    package: 'app.bravik',
+    versionCode,
+    // The Firebase project's Android settings, which a Firebase build needs for pushes (FCM).
+    ...(env.BRAVIK_GOOGLE_SERVICES_FILE
+      ? { googleServicesFile: env.BRAVIK_GOOGLE_SERVICES_FILE }
+      : {}),
+  },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icons/ic_launcher.png' },
   plugins: [
     // The gallery picker reads photos only and saves none.
@@ -53,6 +60,8 @@ const config: ExpoConfig = {
     },
     // Address of the push relay when it is not the local back end (the Firebase function).
     pushRelayUrl: env.BRAVIK_PUSH_RELAY_URL ?? '',
+    // The web push key (VAPID) of the project's Cloud Messaging: pushes in the browser.
+    vapidKey: env.BRAVIK_FIREBASE_VAPID_KEY ?? '',
     // Google Sign-In and Facebook Login on Firebase: the providers' client ids.
     googleClientIds: {
       web: env.BRAVIK_GOOGLE_WEB_CLIENT_ID ?? '',

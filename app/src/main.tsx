@@ -9,7 +9,8 @@ import { config } from '@/config';
 import { loadDeferredChunksWithScreens } from '@/core/app/deferredChunks';
 import { GestureRoot } from '@/core/app/GestureRoot';
 import { NavigationHost, navigation, navigationStack } from '@/core/navigation';
-import { installPorts } from '@/platform';
+import { myBackgroundMessageHandler } from '@/main/push_setup/myBackgroundMessageHandler';
+import { installPorts, platform } from '@/platform';
 import { createPorts } from '@/platform/createPorts';
 import { appLocale, colors, fontFiles } from '@/theme';
 // The start-up screen and the intro screen come with the entry rather than in chunks of their own:
@@ -57,6 +58,9 @@ function Root() {
 export function main(): void {
   loadDeferredChunksWithScreens();
   installPorts(createPorts(config));
+  // A phone may start the app in the background for a push, with no screen to register the
+  // handler; the main screen's push set-up registers the same one again.
+  platform.messaging.setBackgroundMessageHandler(myBackgroundMessageHandler);
   // Only a test build loads the hooks, in a chunk of their own.
   if (config.testHooks) void import('@/testHooks').then((hooks) => hooks.installTestHooks());
   if (typeof document !== 'undefined') document.documentElement.lang = appLocale;

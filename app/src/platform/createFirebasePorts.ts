@@ -37,13 +37,19 @@ export function createFirebasePorts(config: AppConfig): AppPorts {
   const app = firebaseApp(config.firebase);
   const sdkAuth = firebaseAuth(app);
   const auth = createFirebaseAuth(sdkAuth);
+  const relay = { baseUrl: config.pushRelayUrl, getIdToken: () => auth.getIdToken() };
   return {
     ...createDevicePorts({ backend: 'firebase', places: null }),
     store: createFirebaseStore(getFirestore(app)),
     auth,
     files: createFirebaseFiles(getStorage(app), () => sdkAuth.currentUser?.uid ?? null),
-    messaging: createFirebaseMessaging(),
-    push: createRelayPush({ baseUrl: config.pushRelayUrl, getIdToken: () => auth.getIdToken() }),
+    messaging: createFirebaseMessaging({
+      relay,
+      app,
+      settings: config.firebase,
+      vapidKey: config.vapidKey,
+    }),
+    push: createRelayPush(relay),
     // The SDK keeps its connections for the life of the app.
     close: () => {},
   };

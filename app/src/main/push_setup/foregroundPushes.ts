@@ -52,11 +52,3 @@ export function listenToForegroundPushes(screen: PushScreen): void {
 export function forgetPushScreen(screen: PushScreen): void {
   if (current === screen) current = null;
 }
-
-/**
- * Pushes that arrive while the app is in the background: written to the debug log, nothing else
- * (this runs apart from the screens and touches no shared state).
- */
-export async function myBackgroundMessageHandler(message: IncomingMessage): Promise<void> {
-  console.log(`on background ${JSON.stringify(message.data)}`);
-}

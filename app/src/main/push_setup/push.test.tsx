@@ -9,7 +9,8 @@ import { fakeError, installFakePorts, type FakePorts } from '@/platform/fakePort
 import type { LaunchAnswer } from '@/platform/native_channel/NativeChannelPort';
 import { chatScreenState } from '@/chat/chatScreenState';
 import { checkLaunch, openChatOfPush } from './checkLaunch';
-import { forgetPushScreen, myBackgroundMessageHandler, type PushScreen } from './foregroundPushes';
+import { forgetPushScreen, type PushScreen } from './foregroundPushes';
+import { myBackgroundMessageHandler } from './myBackgroundMessageHandler';
 import { BANNER_MS } from './InAppBanner';
 import { setupPush } from './setupPush';
 import { stackPages } from '@/core/navigation/testing/stackPages';

@@ -5,11 +5,8 @@ import { assets } from '@/core/assets';
 import { MainAdmin } from '@/main/MainAdmin';
 import { toPlatformError } from '@/platform/errors';
 import { platform } from '@/platform';
-import {
-  listenToForegroundPushes,
-  myBackgroundMessageHandler,
-  type PushScreen,
-} from './foregroundPushes';
+import { listenToForegroundPushes, type PushScreen } from './foregroundPushes';
+import { myBackgroundMessageHandler } from './myBackgroundMessageHandler';
 import { notificationChannel } from './notificationChannel';
 
 const log = (step: string) => (error: unknown) =>

@@ -55,12 +55,36 @@ test('the foreground presentation decides what a notification does while the app
     sound: true,
   });
   const handler = mocked.setNotificationHandler.mock.calls[0][0];
-  await expect(handler.handleNotification()).resolves.toEqual({
+  const local = { request: { trigger: { channelId: 'high_importance_channel' } } };
+  await expect(handler.handleNotification(local)).resolves.toEqual({
     shouldShowBanner: true,
     shouldShowList: true,
     shouldPlaySound: true,
     shouldSetBadge: false,
   });
+});
+
+test.each([
+  ['android', false],
+  ['ios', true],
+])('a push that arrives in the foreground on %s is shown by the system: %s', async (os, shown) => {
+  const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
+  const was = Platform.OS;
+  Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+  try {
+    await createDeviceNotifications().setForegroundPresentation({
+      alert: true,
+      badge: true,
+      sound: true,
+    });
+    const handler = mocked.setNotificationHandler.mock.calls[0][0];
+    // On Android the app's own listener shows it as a local notification instead.
+    await expect(
+      handler.handleNotification({ request: { trigger: { type: 'push' } } }),
+    ).resolves.toMatchObject({ shouldShowBanner: shown, shouldPlaySound: shown });
+  } finally {
+    Object.defineProperty(Platform, 'OS', { value: was, configurable: true });
+  }
 });
 
 test('permission is asked only when not yet given and still askable', async () => {

@@ -1,6 +1,7 @@
 // Local notifications on a phone, through expo-notifications. Channels exist on Android only;
 // expo-notifications does nothing for them elsewhere.
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 import { toPlatformError } from '../errors';
 import { createListenerSet, type DeviceNotifications } from './listenerSet';
 import type { ChannelImportance } from './MessagingPort';
@@ -47,12 +48,19 @@ export function createDeviceNotifications(): DeviceNotifications {
     setForegroundPresentation: (options) =>
       mapped(async () => {
         Notifications.setNotificationHandler({
-          handleNotification: async () => ({
-            shouldShowBanner: options.alert,
-            shouldShowList: options.alert,
-            shouldPlaySound: options.sound,
-            shouldSetBadge: options.badge,
-          }),
+          handleNotification: async (notification) => {
+            // On Android the app shows a push that arrives in the foreground itself, as a local
+            // notification on its channel; the system would show it a second time.
+            const shownByApp =
+              Platform.OS === 'android' &&
+              (notification.request.trigger as { type?: unknown } | null)?.type === 'push';
+            return {
+              shouldShowBanner: options.alert && !shownByApp,
+              shouldShowList: options.alert && !shownByApp,
+              shouldPlaySound: options.sound && !shownByApp,
+              shouldSetBadge: options.badge,
+            };
+          },
         });
       }),
     showLocalNotification: (notification) =>
