@@ -162,7 +162,12 @@ describe('signing out of a provider', () => {
     ['refuses', async () => new Response('{"error":"invalid_token"}', { status: 400 })],
   ])('a provider that %s does not hold up the sign-out', async (_label, answer) => {
     fetch.mockImplementationOnce(answer);
-    const auth = await signedInWith({ provider: 'facebook', accessToken: 'fb' });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const auth = await signedInWith({ provider: 'facebook', accessToken: 'fb-secret-token' });
     await expect(auth.signOutProvider('facebook')).resolves.toBeUndefined();
+    // Said in the debug log, without the token.
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('facebook sign-out'));
+    expect(String(log.mock.calls)).not.toContain('fb-secret-token');
+    log.mockRestore();
   });
 });
