@@ -63,6 +63,15 @@ test('the list follows the conversation state also when the main screen sends no
   screen.getByTestId('conversation-muted');
   expect(screen.queryByTestId('conversation-badge')).toBeNull();
 
+  // The main screen replaces a conversation's newest message in place and recounts.
+  MainAdmin.lastMessages[0] = new BaseModel({
+    items: { objectId: 'm2', chatId: CHAT, parties: [PAL, ME], userId: PAL, message: 'Where?' },
+  });
+  MainAdmin.unreadCounter.set(CHAT, [MainAdmin.lastMessages[0]!, new BaseModel(), new BaseModel()]);
+  act(() => jest.advanceTimersByTime(500));
+  screen.getByText('Where?');
+  expect(screen.getByTestId('conversation-badge')).toHaveTextContent('3');
+
   fireEvent.press(row);
   expect(stackPages().slice(-1)).toEqual(['ChatMain']);
 });

@@ -309,6 +309,18 @@ describe('the list', () => {
     expect([...times].sort((a, b) => b - a)).toEqual(times);
   });
 
+  test('"Copy" puts the text on the clipboard and says so', async () => {
+    stored(PAL, 1, { readBy: [ME], message: 'Meet at 8' });
+    const state = open();
+    const toasts: string[] = [];
+    state.view = { ...state.view, toast: (text) => toasts.push(text) };
+    await settle();
+    state.copyMessage(state.messageList[0]!);
+    await settle();
+    expect(ports.links.copied).toEqual(['Meet at 8']);
+    expect(toasts).toEqual(['Message copied']);
+  });
+
   test('"Delete" deletes the user\'s own message for both and hides the other\'s for the user only', async () => {
     const theirs = stored(PAL, 2, { readBy: [ME] });
     const mine = stored(ME, 1);
