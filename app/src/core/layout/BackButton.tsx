@@ -1,6 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { useRoute } from '@/core/navigation';
 
 export interface BackButtonProps {
@@ -13,11 +19,21 @@ export interface BackButtonProps {
   style?: StyleProp<ViewStyle>;
   /** What a tap does instead of closing the page without a value (a page that closes itself). */
   onPress?: () => void;
+  /** Added to the arrow's own style (a shadow, say). */
+  iconStyle?: StyleProp<TextStyle>;
   testID: string;
 }
 
 /** The back arrow of a page, in a square of 50: a tap closes the page without a value. */
-export function BackButton({ icon, color, size = 25, style, onPress, testID }: BackButtonProps) {
+export function BackButton({
+  icon,
+  color,
+  size = 25,
+  style,
+  onPress,
+  iconStyle,
+  testID,
+}: BackButtonProps) {
   const route = useRoute();
   return (
     <Pressable
@@ -27,7 +43,7 @@ export function BackButton({ icon, color, size = 25, style, onPress, testID }: B
       accessibilityLabel="Back"
       testID={testID}
     >
-      <MaterialIcons name={icon} size={size} color={color} />
+      <MaterialIcons name={icon} size={size} color={color} style={iconStyle} />
     </Pressable>
   );
 }

@@ -260,6 +260,7 @@ export function ShowProfile({ person, showPrivate }: ShowProfileProps) {
           route.pop();
         }}
         style={[styles.corner, styles.back, { top: insets.top + 10 }]}
+        iconStyle={styles.iconShadow}
         testID="profile-back"
       />
       <View style={[styles.corner, styles.topRight, { top: insets.top + 10 }]}>
@@ -275,7 +276,7 @@ export function ShowProfile({ person, showPrivate }: ShowProfileProps) {
           accessibilityLabel="Report or block"
           testID="profile-flag"
         >
-          <MaterialIcons name="flag" size={25} color={colors.white} />
+          <MaterialIcons name="flag" size={25} color={colors.white} style={styles.iconShadow} />
         </Pressable>
       </View>
     </View>
@@ -331,4 +332,10 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   flag: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  // The white icons stay visible where a white card scrolls beneath them.
+  iconShadow: {
+    textShadowColor: colors.withOpacity(colors.black, 0.5),
+    textShadowRadius: 3,
+    textShadowOffset: { width: 0, height: 1 },
+  },
 });

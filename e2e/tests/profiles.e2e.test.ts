@@ -1,0 +1,315 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { LocalClient } from '@bravik/server/client/client';
+import { GeoPoint, serverTimestamp } from '@bravik/server/client/values';
+import {
+  browserSuite,
+  createAccount,
+  screenshot,
+  startBackend,
+  writeUserRecord,
+  type AppPage,
+  type Backend,
+  type SeededUser,
+} from '../harness';
+
+// Other people's profiles and the people lists with several people signed in at once, each in a
+// browser context of their own, on the real local back end: a first view that the viewed person
+// hears of live (and only once), Viewed Me and the dashboard count it reloads, Start Chatting, a
+// report and a block, and an administrator's ban from the profile's moderation menu.
+
+const ADA = 'adaProf0001';
+const BEN = 'benProf0002';
+const CY = 'cyProf00003';
+const DEE = 'deeProf0004';
+const DEE_EMAIL = 'dee@example.test';
+
+const suite = browserSuite();
+let backend: Backend;
+let ada: AppPage;
+let ben: AppPage;
+const clients: LocalClient[] = [];
+const users: { [uid: string]: SeededUser } = {};
+
+async function clientOf(uid: string): Promise<LocalClient> {
+  const client = await backend.signedInClient(uid, users[uid]!.email);
+  clients.push(client);
+  return client;
+}
+
+/** Uploads one of the fixtures as the person's phone would and gives its photo item. */
+async function photoOf(uid: string, file: string, n: number) {
+  const client = await clientOf(uid);
+  const bytes = fs.readFileSync(path.resolve(import.meta.dirname, '..', 'fixtures', file));
+  const { downloadUrl } = await client.files.upload(`${uid}-${n}.jpg`, bytes, 'image/jpeg');
+  return { objectId: `${uid}-photo-${n}`, imageUrl: downloadUrl, thumbUrl: '', isVideo: false };
+}
+
+const profile = (page: Page) => page.getByTestId('page-ShowProfile').last();
+
+/** Opens a person's profile from the dashboard's strip of recommended people. */
+async function openFromDashboard(page: Page, firstName: string) {
+  await page.getByTestId('recommended-strip').getByLabel(firstName, { exact: true }).click();
+  await profile(page).waitFor();
+}
+
+/** The profile-view notices written for `uid`, as that person's client reads them. */
+async function viewNotices(uid: string) {
+  const client = await clientOf(uid);
+  const { docs } = await client.store.query({
+    collection: 'notifyBase',
+    where: [{ field: 'parties', op: 'array-contains', value: uid }],
+    orderBy: [{ field: 'timeUpdated', direction: 'desc' }],
+    limit: 20,
+  });
+  return docs.filter((d) => d.data?.notifyType === 3).map((d) => d.data?.notifyId);
+}
+
+async function storedUser(uid: string) {
+  return (await (await clientOf(uid)).store.get('userBase', uid)).data ?? {};
+}
+
+/** Scrolls the profile's list to `y` and waits for the scroll event to reach the page. */
+async function scrollProfile(page: Page, y: number) {
+  await profile(page)
+    .getByTestId('profile-scroll')
+    // The scroll view's node has a scrollTo of its own (y first): set the position itself.
+    .evaluate((el, top) => {
+      el.scrollTop = top;
+    }, y);
+}
+
+const avatarOpacity = (page: Page) =>
+  profile(page)
+    .getByTestId('profile-avatar')
+    .evaluate((el) => Number(getComputedStyle(el).opacity));
+
+beforeAll(async () => {
+  backend = await startBackend({ adminEmails: [DEE_EMAIL] });
+  const people = [
+    [ADA, 'Ada Lovelace', `${ADA.toLowerCase()}@example.test`],
+    [BEN, 'Ben Okafor', `${BEN.toLowerCase()}@example.test`],
+    [CY, 'Cy Twombly', `${CY.toLowerCase()}@example.test`],
+    [DEE, 'Dee Dee', DEE_EMAIL],
+  ] as const;
+  for (const [uid, name, email] of people) {
+    users[uid] = await createAccount(backend, { uid, email, name });
+  }
+  const common = {
+    signUpCompleted: true,
+    fixApplied: true,
+    pushNotification: true,
+    relationship: 2,
+    ethnicity: 4,
+    birthDate: '1996-04-12',
+  };
+  const woman = { ...common, gender: 1, preference: 0 };
+  const man = { ...common, gender: 0, preference: 1 };
+  // Ada and Dee look for men who want "Dating": Ben and Cy are such men, so both are on their
+  // dashboards' strips. Ben viewed Ada's profile before.
+  await writeUserRecord(backend, users[ADA]!, {
+    ...woman,
+    name: 'Ada Lovelace',
+    deviceId: 'ada-device',
+    position: { geopoint: new GeoPoint(48.8566, 2.3522), geohash: 'u09tvw' },
+    profilePhotos: [await photoOf(ADA, 'person-ada.jpg', 1)],
+  });
+  await writeUserRecord(backend, users[BEN]!, {
+    ...man,
+    name: 'Ben Okafor',
+    deviceId: 'ben-device',
+    viewedList: [ADA],
+    aboutMe: 'Painter of small boats',
+    wowFactor: 'A picnic on a rooftop',
+    position: { geopoint: new GeoPoint(48.9566, 2.3522), geohash: 'u09wj' },
+    profilePhotos: [
+      await photoOf(BEN, 'person-ben.jpg', 1),
+      await photoOf(BEN, 'photo.jpg', 2),
+      await photoOf(BEN, 'photo-dusk.jpg', 3),
+    ],
+  });
+  await writeUserRecord(backend, users[CY]!, {
+    ...man,
+    name: 'Cy Twombly',
+    ethnicity: 1,
+    profilePhotos: [await photoOf(CY, 'person-cy.jpg', 1)],
+  });
+  await writeUserRecord(backend, users[DEE]!, {
+    ...woman,
+    name: 'Dee Dee',
+    profilePhotos: [await photoOf(DEE, 'person-ada.jpg', 1)],
+  });
+  // Dee's own record says she is an administrator, which the app reads for her moderation menu.
+  const dee = await clientOf(DEE);
+  const record = await dee.store.get('userBase', DEE);
+  await dee.store.set('userBase', DEE, {
+    ...record.data,
+    isAdmin: true,
+    updatedAt: serverTimestamp(),
+    timeUpdated: Date.now(),
+  });
+
+  ada = await suite.open(backend.url, { session: users[ADA]!.session });
+  ben = await suite.open(backend.url, { session: users[BEN]!.session });
+  for (const app of [ada, ben]) {
+    await app.page.getByTestId('dashboard').waitFor({ timeout: 30_000 });
+  }
+});
+
+afterAll(() => {
+  for (const client of clients) client.close();
+});
+
+describe('profiles', () => {
+  test("Ada opens Ben's profile: Ben hears of it live, his Viewed Me lists her, and a second opening sends nothing", async () => {
+    await ben.page.getByText('You have no Profile views yet').waitFor();
+
+    const { page, errors } = ada;
+    await openFromDashboard(page, 'Ben');
+    const shown = profile(page);
+    await shown.getByText('Ben Okafor', { exact: true }).waitFor();
+    await shown.getByText(/^I am \d+ years old$/).waitFor();
+    // 0.1 degree of latitude apart: 11 km.
+    await shown.getByText('Distance (11.0KM Away)').waitFor();
+    await shown.getByText('100% Match!').waitFor();
+    await shown.getByText('Relationship Pref Dating').waitFor();
+    await shown.getByText('Painter of small boats').waitFor();
+    expect(await avatarOpacity(page)).toBe(0);
+    await screenshot(page, 'profile-top');
+    await scrollProfile(page, 60);
+    await expect.poll(() => avatarOpacity(page)).toBeCloseTo(0.6, 1);
+    await screenshot(page, 'profile-scrolled-60');
+    await scrollProfile(page, 10_000);
+    await expect.poll(() => avatarOpacity(page)).toBe(1);
+    await shown.getByText('A picnic on a rooftop').waitFor();
+    await screenshot(page, 'profile-scrolled-end');
+
+    // Ben's open app shows the push as a banner.
+    const banner = ben.page.getByTestId('in-app-banner');
+    await banner.getByText('New viewer').waitFor();
+    await banner.getByText('viewed your profile').waitFor();
+    await screenshot(ben.page, 'profile-new-viewer-banner');
+    await expect.poll(() => viewNotices(BEN)).toEqual([ADA]);
+    await expect.poll(async () => (await storedUser(ADA)).viewedList).toEqual([BEN]);
+
+    // The dashboard's count is not live: it follows once Viewed Me closes.
+    expect(await ben.page.getByText('You have no Profile views yet').count()).toBe(1);
+    await ben.page.getByTestId('dashboard-views').click();
+    const views = ben.page.getByTestId('page-ShowProfileViews');
+    await views.getByText('Viewed Me (1)').waitFor();
+    await views.getByRole('button', { name: 'Ada', exact: true }).waitFor();
+    await screenshot(ben.page, 'profile-viewed-me');
+    await views.getByTestId('people-list-back').click();
+    await views.waitFor({ state: 'detached' });
+    await ben.page.getByText('Your Profile was viewed by 1 people').waitFor();
+
+    // Ada opens the profile again: nothing is sent. Her view of Cy afterwards is written after
+    // anything the second opening could have sent, so once Cy's notice is in, Ben's would be too.
+    await shown.getByTestId('profile-back').click();
+    await shown.waitFor({ state: 'detached' });
+    for (const [name, full] of [
+      ['Ben', 'Ben Okafor'],
+      ['Cy', 'Cy Twombly'],
+    ] as const) {
+      await openFromDashboard(page, name);
+      await profile(page).getByText(full, { exact: true }).waitFor();
+      await profile(page).getByTestId('profile-back').click();
+      await profile(page).waitFor({ state: 'detached' });
+    }
+    await expect.poll(() => viewNotices(CY)).toEqual([ADA]);
+    expect(await viewNotices(BEN)).toEqual([ADA]);
+    await expect.poll(async () => (await storedUser(ADA)).viewedList).toEqual([BEN, CY]);
+    await openFromDashboard(page, 'Ben');
+    expect(errors).toEqual([]);
+  });
+
+  test('"Start Chatting" opens the conversation on top of the profile', async () => {
+    const { page, errors } = ada;
+    await profile(page).getByTestId('profile-start-chatting').click();
+    const chat = page.getByTestId('page-ChatMain');
+    await chat.waitFor();
+    await chat.getByText('Ben Okafor').first().waitFor();
+    await screenshot(page, 'profile-start-chatting');
+    await chat.getByTestId('chat-back').click();
+    await chat.waitFor({ state: 'detached' });
+    await profile(page).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  test('Ada reports Ben (stored with status 0) and blocks him; her lists leave him out after she reloads', async () => {
+    const { page, errors } = ada;
+    const shown = profile(page);
+    await shown.getByTestId('profile-flag').click();
+    await page.getByText('Report', { exact: true }).click();
+    await page.getByText('Spam', { exact: true }).click();
+    await page.getByText('Report Sent', { exact: true }).waitFor();
+    await screenshot(page, 'profile-report-sent');
+    await page.getByText('OK', { exact: true }).click();
+    const admin = await clientOf(DEE);
+    const { docs } = await admin.store.query({
+      collection: 'reportBase',
+      where: [{ field: 'status', op: '==', value: 0 }],
+      orderBy: [{ field: 'time', direction: 'asc' }],
+      limit: 10,
+    });
+    expect(docs.map((d) => d.data)).toEqual([
+      expect.objectContaining({
+        message: 'Spam',
+        status: 0,
+        reportType: 0,
+        userId: ADA,
+        theModel: expect.objectContaining({ userId: BEN, name: 'Ben Okafor' }),
+      }),
+    ]);
+
+    await shown.getByTestId('profile-flag').click();
+    await page.getByText('Block', { exact: true }).click();
+    await page.getByText('Block Ben Okafor', { exact: true }).waitFor();
+    await page.getByText('BLOCK', { exact: true }).click();
+    await page.getByText('Blocking...').waitFor();
+    await page.getByText('Blocked!', { exact: true }).waitFor({ timeout: 10_000 });
+    await screenshot(page, 'profile-blocked');
+    await page.getByText('OK', { exact: true }).click();
+    await shown.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await storedUser(ADA)).blocked).toEqual([BEN, 'ben-device']);
+
+    // Listed before the block, Ben stays in Viewed Me until the app starts again.
+    await page.getByTestId('dashboard-views').click();
+    const views = page.getByTestId('page-ShowProfileViews');
+    await views.getByRole('button', { name: 'Ben', exact: true }).waitFor();
+    await views.getByTestId('people-list-back').click();
+    await views.waitFor({ state: 'detached' });
+    await page.reload();
+    await page.getByTestId('dashboard').waitFor({ timeout: 30_000 });
+    await page.getByTestId('dashboard-views').click();
+    await page.getByTestId('page-ShowProfileViews').getByText('Viewed Me (0)').waitFor();
+    await page.getByText('No Views Yet').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  test("an administrator bans Ben from his profile's menu, and Ben's open app ends", async () => {
+    const dee = await suite.open(backend.url, { session: users[DEE]!.session });
+    const { page, errors } = dee;
+    await page.getByTestId('dashboard').waitFor({ timeout: 30_000 });
+    await openFromDashboard(page, 'Ben');
+    await profile(page).getByTestId('profile-flag').click();
+    for (const entry of ['Disable', 'Ban', 'Block']) {
+      await page.getByText(entry, { exact: true }).waitFor();
+    }
+    expect(await page.getByText('Report', { exact: true }).count()).toBe(0);
+    await screenshot(page, 'profile-admin-menu');
+    await page.getByText('Ban', { exact: true }).click();
+    await page.getByText('Ban Account?', { exact: true }).waitFor();
+    await page.getByText('Yes', { exact: true }).click();
+
+    await ben.page.getByTestId('page-AppClosed').waitFor({ timeout: 20_000 });
+    const settings = await (await clientOf(DEE)).store.get('appSettingsBase', 'appSettings');
+    expect(settings.data?.banned).toEqual([BEN]);
+    // The menu now offers to lift the ban.
+    await profile(page).getByTestId('profile-flag').click();
+    await page.getByText('Unban', { exact: true }).waitFor();
+    expect(errors).toEqual([]);
+  });
+});
