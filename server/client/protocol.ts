@@ -163,6 +163,11 @@ export interface Ops {
   'doc.add': { args: { collection: string; data: JsonMap }; result: WriteResult & { id: string } };
   'doc.delete': { args: { collection: string; id: string }; result: WriteResult };
   'query.run': { args: { query: WireQuery }; result: { docs: WireDocument[] } };
+  /**
+   * How many documents the query answers (up to its limit). Refused, naming the rule, when the
+   * caller may not read one of them: a count says something about every document it counts.
+   */
+  'query.count': { args: { query: WireQuery }; result: { count: number } };
   /** Applies the writes only when every read document is still at the version read. */
   'tx.commit': { args: { reads: TxRead[]; writes: TxWrite[] }; result: { time: WireTime } };
   /**
@@ -192,6 +197,8 @@ export interface Ops {
 }
 
 export type OpName = keyof Ops;
+/** The count, answered by its own module of the socket (server/src/transport/countOps.ts). */
+export const COUNT_OP = 'query.count' satisfies OpName;
 export const DOCUMENT_OPS: readonly OpName[] = [
   'auth.signIn',
   'auth.signOut',

@@ -218,6 +218,17 @@ export class RemoteStore implements StoreApi {
     }
   }
 
+  async count(spec: QuerySpec): Promise<number> {
+    let wire: WireQuery;
+    try {
+      wire = encodeQuery(spec);
+    } catch (e) {
+      throw asInvalid(e);
+    }
+    const { count } = await this.call('query.count', { query: wire });
+    return count;
+  }
+
   // ----- writes --------------------------------------------------------------------------------
 
   async set(collection: string, id: string, data: DocumentData): Promise<void> {

@@ -129,6 +129,11 @@ export interface StoreApi {
   delete(collection: string, id: string): Promise<void>;
   query(spec: QuerySpec, options?: GetOptions): Promise<QuerySnapshot>;
   /**
+   * How many documents the query answers (up to its limit), counted by the server without sending
+   * them; never from a cache. "permission-denied" when the caller may not read all of them.
+   */
+  count(spec: QuerySpec): Promise<number>;
+  /**
    * Runs fn as an atomic read-modify-write: its writes are applied only if nothing it read has
    * changed meanwhile; otherwise fn runs again (a few times, then "aborted").
    */

@@ -21,6 +21,7 @@ import type {
 } from './services';
 import { createSqliteStore } from './store/createSqliteStore';
 import type { DocumentStore } from './store/types';
+import { createCountOps } from './transport/countOps';
 import { errorLine, withinBoundary } from './transport/errorBoundary';
 import { createHttpHandler } from './transport/http';
 import { refuseConnection } from './transport/refuseConnection';
@@ -104,7 +105,7 @@ export async function createServer(
       rules,
       config,
       verifier: auth.verifier,
-      extensions: [push.socketOps],
+      extensions: [push.socketOps, createCountOps({ store, rules })],
       onSession: (session) => push.attach(session),
       log,
       maxFrameBytes: overrides.maxFrameBytes,

@@ -6,6 +6,7 @@ import type { PushRequest } from '../../client/types';
 import type { ServerConfig } from '../config';
 import type { DocumentStore } from '../store/types';
 import { decidePush, decideSubscribe, pushTarget } from '../push/pushDecisions';
+import { decideReadOfEvery } from './readOfEvery';
 import { decideDocument, decideFileRead, decideUpload } from './rules';
 import { textList } from './compare';
 import type { AccessRules, Caller, Decision } from './types';
@@ -26,6 +27,10 @@ export function createRules(deps: { store: DocumentStore; config: ServerConfig }
 
     readMissing(caller, collection, id) {
       return decideDocument(collection, 'missing', { caller, id, before: null, after: null });
+    },
+
+    readOfEvery(caller, collection) {
+      return decideReadOfEvery(collection, caller);
     },
 
     write(caller, { collection, id, before, after }) {

@@ -37,6 +37,11 @@ export interface AccessRules {
   read(caller: Caller, doc: StoredDocument): Decision;
   /** A get of a document that does not exist (may the caller learn that it is missing?). */
   readMissing(caller: Caller, collection: string, id: string): Decision;
+  /**
+   * The decision of reading every document of a collection when the rules decide it without
+   * looking at the documents; null (or absent) when each document must be asked about.
+   */
+  readOfEvery?(caller: Caller, collection: string): Decision | null;
   write(caller: Caller, request: WriteRequest): Decision;
   /** May the caller look up a stored file's download address? */
   readFile(caller: Caller): Decision;

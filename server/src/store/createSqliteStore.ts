@@ -53,6 +53,7 @@ import {
   type IndexDefinition,
 } from './indexes';
 import { startCheckpointer } from './checkpointer';
+import { createRowCounter, NO_UPPER_BOUND } from './countRows';
 import { decodeStored } from './decodeStored';
 import {
   describePlan,
@@ -517,16 +518,9 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
         log(`no index serves the query ${shape}: it reads the whole collection`);
       }
     }
-    const filter = options?.filter;
-    const exact = planMatchesExactly(query, plan);
     const limit = query.limit ?? Infinity;
     const found: StoredDocument[] = [];
-    const seen = new Set<number>();
-    for (const { rowid, doc } of scan(query, plan)) {
-      if (seen.has(rowid)) continue;
-      seen.add(rowid);
-      if (!exact && !query.matches(doc)) continue;
-      if (filter && !filter(doc)) continue;
+    for (const doc of matching(query, plan, options?.filter)) {
       found.push(doc);
       if (plan.ordered && found.length >= limit) break;
     }
@@ -535,7 +529,37 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
     return found.length > limit ? found.slice(0, limit) : found;
   }
 
+  /** The documents the plan reads that match the query and pass the filter, each once. */
+  function* matching(
+    query: CompiledQuery,
+    plan: Plan,
+    filter: QueryOptions['filter'],
+  ): Generator<StoredDocument> {
+    const exact = planMatchesExactly(query, plan);
+    const seen = new Set<number>();
+    for (const { rowid, doc } of scan(query, plan)) {
+      if (seen.has(rowid)) continue;
+      seen.add(rowid);
+      if (!exact && !query.matches(doc)) continue;
+      if (filter && !filter(doc)) continue;
+      yield doc;
+    }
+  }
+
+  function runCount(spec: QuerySpec, options: QueryOptions | undefined): number {
+    const query = compileQuery(spec);
+    const plan = planQuery(query, indexesByCollection.get(query.collection) ?? []);
+    const quick = options?.filter ? null : counter.count(query, plan);
+    if (quick !== null) return quick;
+    const limit = query.limit ?? Infinity;
+    let n = 0;
+    for (const _ of matching(query, plan, options?.filter)) if (++n >= limit) break;
+    return n;
+  }
+
+  const counter = createRowCounter(db);
   const readQuery = db.transaction(runQuery);
+  const readCount = db.transaction(runCount);
   const checkpointer = inMemory ? null : startCheckpointer(file, log);
 
   return {
@@ -552,6 +576,11 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
       ensureOpen();
       // A query inside a commit's check runs in the commit's transaction.
       return guard(() => (db.inTransaction ? runQuery(spec, options) : readQuery(spec, options)));
+    },
+
+    count(spec, options) {
+      ensureOpen();
+      return guard(() => (db.inTransaction ? runCount(spec, options) : readCount(spec, options)));
     },
 
     commit(writes, options = {}) {
@@ -649,7 +678,6 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
   };
 }
 
-const NO_UPPER_BOUND = Buffer.from([0xff]);
 const ZERO = Buffer.from([0]);
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

@@ -59,6 +59,11 @@ export interface DocumentStore {
   get(collection: string, id: string): StoredDocument | null;
   query(spec: QuerySpec, options?: QueryOptions): StoredDocument[];
   /**
+   * How many documents the query answers (up to its limit), without handing them out. With no
+   * filter option and an index that decides the answer alone, nothing but index rows is read.
+   */
+  count(spec: QuerySpec, options?: QueryOptions): number;
+  /**
    * Applies all writes atomically (server-timestamp markers become the commit's time) and gives
    * the changes. A failed precondition throws BravikError "aborted" (or "not-found" /
    * "already-exists"); nothing is written then.

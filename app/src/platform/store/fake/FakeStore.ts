@@ -23,7 +23,15 @@ import {
 import { FakeFailures } from './FakeFailures';
 
 export type StoreOp =
-  'get' | 'set' | 'add' | 'delete' | 'query' | 'runTransaction' | 'onDocument' | 'onQuery';
+  | 'get'
+  | 'set'
+  | 'add'
+  | 'delete'
+  | 'query'
+  | 'count'
+  | 'runTransaction'
+  | 'onDocument'
+  | 'onQuery';
 
 interface Stored {
   collection: string;
@@ -157,6 +165,11 @@ export class FakeStore extends FakeFailures<StoreOp> implements StorePort {
     this.check('query', [spec, options]);
     const docs = this.run(spec).map((s) => this.toSnapshot(s));
     return { docs, changes: [], fromCache: false };
+  }
+
+  async count(spec: QuerySpec): Promise<number> {
+    this.check('count', [spec]);
+    return this.run(spec).length;
   }
 
   async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {

@@ -200,6 +200,22 @@ describe('queries', () => {
     expect(result.docs.map((d) => d.id)).toEqual(['a']);
   });
 
+  test("a count is the SDK's count aggregation of the same query; its refusal is mapped", async () => {
+    sdk.getCountFromServer.mockResolvedValueOnce({ data: () => ({ count: 42 }) });
+    const store = createFirebaseStore(db);
+    const spec = {
+      collection: 'adsBase',
+      where: [{ field: 'status', op: '==' as const, value: 0 }],
+    };
+    expect(await store.count(spec)).toBe(42);
+    expect(sdk.where).toHaveBeenCalledWith('status', '==', 0);
+    expect(sdk.getCountFromServer).toHaveBeenCalledWith(
+      expect.objectContaining({ ref: { collection: 'adsBase' } }),
+    );
+    sdk.getCountFromServer.mockRejectedValueOnce(sdkError('permission-denied', 'Missing'));
+    await expect(store.count(spec)).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
   test('a listener gets the change list and mapped errors', () => {
     let observer: { next(s: unknown): void; error(e: unknown): void } | undefined;
     const stop = jest.fn();

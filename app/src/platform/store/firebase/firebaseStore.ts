@@ -5,6 +5,7 @@ import {
   deleteDoc,
   doc as docRef,
   endAt,
+  getCountFromServer,
   getDoc,
   getDocFromServer,
   getDocs,
@@ -101,6 +102,9 @@ export function createFirebaseStore(db: Firestore): StorePort {
           options?.source === 'server' ? await getDocsFromServer(q) : await getDocs(q),
         );
       }),
+    // Firestore's count aggregation: the server counts, no document is sent.
+    count: (spec) =>
+      mapped(async () => (await getCountFromServer(buildQuery(db, spec))).data().count),
     runTransaction: (fn) =>
       mapped(() =>
         runTransaction(db, (fsTx) => {

@@ -19,6 +19,7 @@ export function createLocalStore(api: StoreApi): StorePort {
     add: (collection, data) => mapped(() => api.add(collection, data)),
     delete: (collection, id) => mapped(() => api.delete(collection, id)),
     query: (spec, options) => mapped(() => api.query(spec, options)),
+    count: (spec) => mapped(() => api.count(spec)),
     runTransaction: (fn) => mapped(() => api.runTransaction(fn)),
     onDocument: (collection, id, onNext, onError) =>
       api.onDocument(collection, id, onNext, (error) => onError?.(mapError(error))),

@@ -47,6 +47,7 @@ export const getDoc = jest.fn();
 export const getDocFromServer = jest.fn();
 export const getDocs = jest.fn();
 export const getDocsFromServer = jest.fn();
+export const getCountFromServer = jest.fn();
 export const setDoc = jest.fn(async (..._args: unknown[]) => {});
 export const addDoc = jest.fn(async (..._args: unknown[]) => ({ id: 'new-id' }));
 export const deleteDoc = jest.fn(async (..._args: unknown[]) => {});
