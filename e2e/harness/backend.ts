@@ -21,6 +21,8 @@ export interface BackendOptions {
   /** Listen on this port; a free one when absent. */
   port?: number;
   adminEmails?: string[];
+  /** The release manager's address. */
+  releaseManagerEmail?: string;
 }
 
 /** A real back end on 127.0.0.1 with a temporary data folder, serving the exported web app. */

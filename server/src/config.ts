@@ -12,6 +12,11 @@ export interface ServerConfig {
   webDir: string;
   /** E-mail addresses whose accounts have administrator rights. */
   adminEmails: string[];
+  /**
+   * The release manager's address (lower case; "" for none): that account may publish a release
+   * in the settings ("versionCode", "newFeature", "mustUpdate") without being an administrator.
+   */
+  releaseManagerEmail?: string;
   /** Largest accepted upload, in bytes. */
   maxUploadBytes: number;
   /** The address devices and image views reach this back end by (download links use it). */
@@ -41,6 +46,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dataDir: path.resolve(env.BRAVIK_DATA_DIR ?? path.join(root, 'data')),
     webDir: path.resolve(env.BRAVIK_WEB_DIR ?? path.join(root, 'app', 'dist')),
     adminEmails: addressList(env.BRAVIK_ADMIN_EMAILS),
+    releaseManagerEmail: (env.BRAVIK_RELEASE_MANAGER_EMAIL ?? '').trim().toLowerCase(),
     maxUploadBytes: Math.floor(uploadMb * 1024 * 1024),
     publicUrl: (env.BRAVIK_PUBLIC_URL ?? `http://${host}:${port}`).replace(/\/+$/, ''),
     limits: readLimits(env),

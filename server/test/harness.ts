@@ -21,6 +21,8 @@ export interface TestServerOptions {
   /** An exported web app to serve at "/". */
   webDir?: string;
   adminEmails?: string[];
+  /** The release manager's address (BRAVIK_RELEASE_MANAGER_EMAIL). */
+  releaseManagerEmail?: string;
   /** Reuse a data folder (a restart); a new temporary one when absent. */
   dataDir?: string;
   /** Serve on this port (a restart keeps the address clients know); a free one when absent. */
@@ -103,6 +105,7 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
     dataDir,
     webDir: options.webDir ?? path.join(dataDir, 'no-web-app'),
     adminEmails: (options.adminEmails ?? []).map((e) => e.trim().toLowerCase()),
+    releaseManagerEmail: (options.releaseManagerEmail ?? '').trim().toLowerCase(),
     maxUploadBytes: options.maxUploadBytes ?? 5 * 1024 * 1024,
     publicUrl: '',
     limits: options.limits,

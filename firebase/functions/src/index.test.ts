@@ -39,6 +39,7 @@ const unsubscribeFromTopic = vi.fn(async () => topicAnswer);
 
 beforeAll(() => {
   process.env.BRAVIK_ADMIN_EMAILS = 'carl@example.com, other@example.com';
+  process.env.BRAVIK_RELEASE_MANAGER_EMAIL = 'Rita@Example.com';
   vi.spyOn(getAuth(), 'verifyIdToken').mockImplementation(async (token: string) => {
     if (!tokens[token]) throw new Error('Decoding Firebase ID token failed');
     return tokens[token] as never;
@@ -284,15 +285,17 @@ describe('the administrator claim', () => {
   });
 
   test.each([
-    ['a verified configured address gets it', 'carl@example.com', true, true],
-    ['the address is compared in lower case', 'Other@Example.com', true, true],
-    ['an address not shown to be theirs does not', 'carl@example.com', false, false],
-    ['another address does not', 'ann@example.com', true, false],
-  ])('%s', async (_label, email, emailVerified, granted) => {
+    ['a verified configured address gets it', 'carl@example.com', true, { admin: true }],
+    ['the address is compared in lower case', 'Other@Example.com', true, { admin: true }],
+    ['an address not shown to be theirs does not', 'carl@example.com', false, null],
+    ['another address does not', 'ann@example.com', true, null],
+    ['the release manager gets their own', 'rita@example.com', true, { releaseManager: true }],
+    ['the release manager unverified gets nothing', 'rita@example.com', false, null],
+  ])('%s', async (_label, email, emailVerified, claims) => {
     setCustomUserClaims.mockClear();
     const account = testEnv.auth.makeUserRecord({ uid: 'u1', email, emailVerified });
     await testEnv.wrap(setAdminClaim)(account);
-    if (granted) expect(setCustomUserClaims).toHaveBeenCalledWith('u1', { admin: true });
+    if (claims) expect(setCustomUserClaims).toHaveBeenCalledWith('u1', claims);
     else expect(setCustomUserClaims).not.toHaveBeenCalled();
   });
 });

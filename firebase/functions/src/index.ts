@@ -22,6 +22,12 @@ const adminEmailsSetting = defineString('BRAVIK_ADMIN_EMAILS', {
 });
 const adminEmails = () => addressList(adminEmailsSetting.value());
 
+/** The release manager's address, as the local back end's setting of that name. */
+const releaseManagerSetting = defineString('BRAVIK_RELEASE_MANAGER_EMAIL', {
+  default: '',
+  description: "The release manager's e-mail address: that account may publish releases",
+});
+
 const relay = createRelay({
   auth: () => getAuth(),
   messaging: () => getMessaging(),
@@ -35,7 +41,17 @@ export const fcm = onRequest({ invoker: 'public' }, (req, res) =>
   relay(req as unknown as RelayRequest, res),
 );
 
-/** Gives new accounts of the configured administrator addresses the claim "admin". */
-export const setAdminClaim = v1.auth
-  .user()
-  .onCreate((user) => grantAdminClaim(user, adminEmails(), getAuth()).then(() => undefined));
+/**
+ * Gives new accounts of the configured administrator addresses the claim "admin", and the
+ * release manager's account the claim "releaseManager".
+ */
+export const setAdminClaim = v1.auth.user().onCreate((user) =>
+  grantAdminClaim(
+    user,
+    {
+      adminEmails: adminEmails(),
+      releaseManagerEmail: releaseManagerSetting.value().trim().toLowerCase(),
+    },
+    getAuth(),
+  ).then(() => undefined),
+);

@@ -24,6 +24,8 @@ export interface CallerFacts {
   settings: DocumentData | null;
   /** The configured administrator addresses, in lower case. */
   adminEmails: readonly string[];
+  /** The configured release manager's address, in lower case ("" or absent for none). */
+  releaseManagerEmail?: string;
   /**
    * Whether the sign-in's address is shown to be its owner's; an address that is not gives no
    * administrator rights (it still counts for a ban). True when absent.
@@ -45,8 +47,12 @@ export function callerOf(
   const isAdmin =
     facts.record?.isAdmin === true || (byAddress && facts.adminEmails.includes(email));
   const banned = isBannedIdentity(facts.settings?.[BANNED_KEY], identity, facts.record);
-  const caller = { uid: identity.uid, email: identity.email, isAdmin };
-  return banned ? { ...caller, banned } : caller;
+  const manager = facts.releaseManagerEmail ?? '';
+  const isReleaseManager = byAddress && manager !== '' && email === manager;
+  const caller: NonNullable<Caller> = { uid: identity.uid, email: identity.email, isAdmin };
+  if (banned) caller.banned = true;
+  if (isReleaseManager) caller.isReleaseManager = true;
+  return caller;
 }
 
 /**
@@ -57,12 +63,13 @@ export function callerOf(
 export function resolveCaller(
   identity: { uid: string; email: string } | null,
   store: DocumentStore,
-  config: Pick<ServerConfig, 'adminEmails'>,
+  config: Pick<ServerConfig, 'adminEmails' | 'releaseManagerEmail'>,
 ): Caller {
   if (!identity) return null;
   return callerOf(identity, {
     record: store.get('userBase', identity.uid)?.data ?? null,
     settings: store.get(SETTINGS_COLLECTION, SETTINGS_DOCUMENT)?.data ?? null,
     adminEmails: config.adminEmails,
+    releaseManagerEmail: config.releaseManagerEmail,
   });
 }

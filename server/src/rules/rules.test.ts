@@ -15,6 +15,13 @@ const ann: Caller = { uid: ANN, email: 'ann@example.com', isAdmin: false };
 const ben: Caller = { uid: BEN, email: 'ben@example.com', isAdmin: false };
 const cat: Caller = { uid: CAT, email: 'cat@example.com', isAdmin: false };
 const boss: Caller = { uid: 'bossZ9', email: 'boss@example.com', isAdmin: true };
+/** The release manager, who is no administrator. */
+const rita: Caller = {
+  uid: 'ritaR7',
+  email: 'rita@example.com',
+  isAdmin: false,
+  isReleaseManager: true,
+};
 const nobody: Caller = null;
 
 const t0 = new Timestamp(1_700_000_000, 0);
@@ -177,6 +184,30 @@ describe('settings ("appSettings" of "appSettingsBase")', () => {
       updated(settings, { deletedAccounts: [CAT, ANN] }),
       'settings.write.admin',
     ],
+    [
+      'the release manager publishes a release',
+      rita,
+      'appSettings',
+      settings,
+      updated(settings, { versionCode: 14, newFeature: 'Faster\n*Stories', mustUpdate: true }),
+      null,
+    ],
+    [
+      'the release manager changes another key beside the release',
+      rita,
+      'appSettings',
+      settings,
+      updated(settings, { versionCode: 14, termsLink1: 'https://elsewhere' }),
+      'settings.release',
+    ],
+    [
+      'the release manager writes a version code that is no whole number',
+      rita,
+      'appSettings',
+      settings,
+      updated(settings, { versionCode: '14' }),
+      'settings.release',
+    ],
     ['deleted, even by an administrator', boss, 'appSettings', settings, null, 'settings.delete'],
     ['another document of the collection', boss, 'more', null, empty, 'settings.id'],
   ]);
@@ -297,6 +328,30 @@ describe('user records ("userBase")', () => {
       benRecord,
       updated(benRecord, { defProfilePhoto: 4 }),
       'users.update.admin',
+    ],
+    [
+      'an administrator marks someone as one to beware of, and clears it',
+      boss,
+      BEN,
+      { ...benRecord, fraudulent: true },
+      updated(benRecord, { fraudulent: false }),
+      null,
+    ],
+    [
+      'an administrator\'s "fraudulent" that is not true or false',
+      boss,
+      BEN,
+      benRecord,
+      updated(benRecord, { fraudulent: 'yes' }),
+      'users.update.admin',
+    ],
+    [
+      'the release manager, no administrator, marks someone',
+      rita,
+      BEN,
+      benRecord,
+      updated(benRecord, { fraudulent: true }),
+      'users.update.own',
     ],
     [
       "an administrator edits someone's name",

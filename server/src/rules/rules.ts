@@ -74,6 +74,7 @@ export function decide(rules: readonly Rule[], r: Request): Decision {
 
 const signedIn = (r: Request): boolean => r.caller !== null;
 const admin = (r: Request): boolean => r.caller?.isAdmin === true;
+const releaseManager = (r: Request): boolean => r.caller?.isReleaseManager === true;
 const uidOf = (r: Request): string => r.caller?.uid ?? '';
 /** The caller is the user whose id the document carries as its id. */
 const ownDocument = (r: Request): boolean => r.caller !== null && r.id === r.caller.uid;
@@ -103,6 +104,9 @@ const SAVE_STAMPS = [
 ] as const;
 
 export const SETTINGS_ID = 'appSettings';
+
+/** What a release changes in the settings. */
+const RELEASE_KEYS = ['versionCode', 'newFeature', 'mustUpdate', ...UPDATE_STAMPS];
 
 // ----- user records ----------------------------------------------------------------------------
 
@@ -194,6 +198,22 @@ export const collections: { [collection: string]: CollectionRules } = {
         applies: admin,
         allows: anyone,
       },
+      // The release editor, which the dashboard opens for the release manager, publishes a
+      // release: the newest build number, the release notes and whether the update is required.
+      {
+        name: 'settings.release',
+        reason:
+          'The release manager changes only "versionCode" (a whole number), "newFeature" (a text) and "mustUpdate" (true or false) of the settings',
+        applies: releaseManager,
+        allows: (r) =>
+          changesOnly(r.before, r.after, RELEASE_KEYS) &&
+          (unchanged(r.before, r.after, 'versionCode') ||
+            isWholeNumber(get(r.after, 'versionCode'))) &&
+          (unchanged(r.before, r.after, 'newFeature') ||
+            typeof get(r.after, 'newFeature') === 'string') &&
+          (unchanged(r.before, r.after, 'mustUpdate') ||
+            typeof get(r.after, 'mustUpdate') === 'boolean'),
+      },
       // Deleting one's own account (the settings screen, or the main screen after finding the
       // id listed) adds the user's id to "deletedAccounts".
       {
@@ -255,6 +275,16 @@ export const collections: { [collection: string]: CollectionRules } = {
           'An administrator changes only "isAdmin", "defProfilePhoto" and "defBravikPhoto" (to 0) of a user record',
         applies: admin,
         allows: adminUserChange,
+      },
+      // "Mark Beware" of the reports list sets (or, when it enables the account again, clears)
+      // the mark that shows the "Beware" badge on the person's profile page.
+      {
+        name: 'users.update.beware',
+        reason: 'An administrator marks a user record only by "fraudulent" (true or false)',
+        applies: admin,
+        allows: (r) =>
+          changesOnly(r.before, r.after, ['fraudulent', ...UPDATE_STAMPS]) &&
+          typeof get(r.after, 'fraudulent') === 'boolean',
       },
     ],
     delete: [

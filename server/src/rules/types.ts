@@ -13,6 +13,8 @@ export type Caller = {
   isAdmin: boolean;
   /** The settings' "banned" names the caller (bannedIdentity.ts): no writes, uploads or pushes. */
   banned?: boolean;
+  /** The e-mail is the configured release manager's address: they may publish a release. */
+  isReleaseManager?: boolean;
 } | null;
 
 export type Decision = { allow: true } | { allow: false; rule: string; reason: string };

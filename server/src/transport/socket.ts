@@ -60,7 +60,7 @@ import type { SocketOps, SocketSession } from './extensions';
 export interface SocketServerOptions {
   store: DocumentStore;
   rules: AccessRules;
-  config: Pick<ServerConfig, 'adminEmails' | 'limits'>;
+  config: Pick<ServerConfig, 'adminEmails' | 'releaseManagerEmail' | 'limits'>;
   verifier: TokenVerifier;
   extensions?: SocketOps[];
   /** Called for every socket once it has said hello (the push relay attaches here). */
