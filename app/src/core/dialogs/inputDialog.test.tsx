@@ -93,6 +93,22 @@ describe('inputDialog', () => {
     expect(result).toHaveBeenCalledWith('x'.repeat(80));
   });
 
+  test("the caller's own check refuses a text in the error bar after the length checks", () => {
+    const check = jest.fn((text: string) => (text === 'no' ? 'Not that one' : null));
+    const result = open({ check });
+    confirm();
+    // The empty text is refused before the check is asked.
+    expect(check).not.toHaveBeenCalled();
+    fireEvent.changeText(field(), ' no ');
+    confirm();
+    expect(check).toHaveBeenCalledWith('no');
+    expect(errorText()).toHaveTextContent('Not that one');
+    expect(result).not.toHaveBeenCalled();
+    fireEvent.changeText(field(), 'yes');
+    confirm();
+    expect(result).toHaveBeenCalledWith('yes');
+  });
+
   test("a second error within the second is cleared by the first one's timer", () => {
     open({ maxLength: 3 });
     confirm(); // empty

@@ -31,6 +31,11 @@ export interface InputDialogProps {
   maxLength: number;
   /** Whether an empty text is accepted. */
   allowEmpty?: boolean;
+  /**
+   * A further check of the trimmed text once it passed the length checks: the error bar's text
+   * for a refused one (the dialog stays), null to accept it.
+   */
+  check?: (text: string) => string | null;
 }
 
 /** How long an error stays in the bar, and how long the bar takes to open or close. */
@@ -64,6 +69,7 @@ function InputDialogPage({
   inputType,
   maxLength,
   allowEmpty = false,
+  check,
 }: InputDialogProps) {
   const route = useRoute();
   const [text, setText] = useState(message ?? '');
@@ -85,8 +91,10 @@ function InputDialogPage({
 
   const confirm = () => {
     const checked = checkInput(text, maxLength, allowEmpty);
-    if (checked.ok) route.pop(checked.text);
-    else showError(checked.error);
+    if (!checked.ok) return showError(checked.error);
+    const refused = check?.(checked.text) ?? null;
+    if (refused !== null) showError(refused);
+    else route.pop(checked.text);
   };
 
   return (

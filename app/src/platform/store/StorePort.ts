@@ -8,11 +8,14 @@ export {
   GeoPoint,
   ServerTimestamp,
   Timestamp,
+  getField,
   isPlainMap,
   serverTimestamp,
   type DocumentData,
   type Value,
 } from '@bravik/server/client/values';
+/** Whether two stored values are equal in the store's own sense (the queries' "=="). */
+export { valuesEqual } from '@bravik/server/client/query';
 export type {
   ChangeType,
   DocumentChange,
