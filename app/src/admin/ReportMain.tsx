@@ -92,7 +92,11 @@ export function ReportMain() {
         renderItem={({ item }) => (
           <View testID={`report-${item.getObjectId()}`}>
             {item.getInt('reportType') === 0 ? (
-              <PersonCard person={reportedPerson(item)} onLongPress={() => openMenu(item)} />
+              <PersonCard
+                person={reportedPerson(item)}
+                onLongPress={() => openMenu(item)}
+                testID={`report-card-${item.getObjectId()}`}
+              />
             ) : null}
             {commentItem(item, [], nothing, nothing, true, { isReport: true })}
             {greyLine()}
@@ -115,12 +119,20 @@ export function ReportMain() {
   }
 }
 
-function PersonCard({ person, onLongPress }: { person: BaseModel; onLongPress: () => void }) {
+function PersonCard({
+  person,
+  onLongPress,
+  testID,
+}: {
+  person: BaseModel;
+  onLongPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable
       onLongPress={onLongPress}
       style={[styles.card, { opacity: cardOpacity(person) }]}
-      testID={`report-card-${person.getObjectId()}`}
+      testID={testID}
     >
       <CoverPhoto url={person.profilePhotos[0]?.imageUrl ?? ''} />
       <View style={styles.shade}>{gradientLine({ alpha: 0.7, height: 120 })}</View>

@@ -76,6 +76,7 @@ test('a page at a time, live on the page shown; rows name incomplete set-ups and
   expect(stackPages().at(-1)).toBe('ShowProfile');
   expect(topProps()).toMatchObject({ showPrivate: false });
   answerTop();
+  await settle();
 });
 
 test('the search: within the loaded pages by any part, beyond them by prefix queries', async () => {
@@ -158,6 +159,7 @@ describe('the long-press menu', () => {
     expect(stored(1).isAdmin).toBeUndefined();
     expect(menu(1)[0]).toBe('Activate Admin');
     answerTop();
+    await settle();
   });
 
   test("Delete User lists the id for the person's app, then deletes the record; the row goes once taken", async () => {
@@ -181,6 +183,7 @@ describe('the long-press menu', () => {
     expect(ports.store.document('userBase', id(4))).toBeDefined();
     expect(row(4)).toBeTruthy();
     answerTop();
+    await settle();
   });
 
   test('Message opens the conversation with the person', async () => {

@@ -519,13 +519,13 @@ describe('queries', () => {
   it('logs once a query shape that no index serves, and still answers it', () => {
     const log: string[] = [];
     const s = createSqliteStore({ file: ':memory:', log: (m) => log.push(m) });
-    s.commit([set('adsBase', 'a', { status: 1 }), set('adsBase', 'b', { status: 0 })]);
-    const q = { collection: 'adsBase', where: [{ field: 'status', op: '==' as const, value: 1 }] };
+    s.commit([set('adsBase', 'a', { title: 'x' }), set('adsBase', 'b', { title: 'y' })]);
+    const q = { collection: 'adsBase', where: [{ field: 'title', op: '==' as const, value: 'x' }] };
     expect(s.query(q).map((d) => d.id)).toEqual(['a']);
     s.query(q);
     s.query({ collection: 'adsBase' });
     expect(log).toEqual([
-      'no index serves the query adsBase where [status ==] order []: it reads the whole collection',
+      'no index serves the query adsBase where [title ==] order []: it reads the whole collection',
     ]);
     s.close();
   });

@@ -60,6 +60,14 @@ export const SINGLE_FIELD_INDEXES: readonly IndexDefinition[] = [
   single('storyBase', value('userId')),
   // The file registry, looked up by download address.
   single('referenceBase', value('fileUrl')),
+  // The administrators' user list: its pages, and the prefix searches of its search box.
+  single('userBase', value('objectId')),
+  single('userBase', value('email')),
+  single('userBase', value('phoneNumber')),
+  single('userBase', value('name')),
+  // The admin portal's ads: the pages of all ads, and the counts of each status.
+  single('adsBase', value('objectId')),
+  single('adsBase', value('status')),
 ];
 
 /** firebase/firestore.indexes.json of this checkout. */

@@ -377,6 +377,50 @@ describe('the plans of the queries the app makes', () => {
       'referenceBase(fileUrl)',
       true,
     ],
+    [
+      'a later page of open reports',
+      {
+        collection: 'reportBase',
+        where: [eq('status', 0)],
+        orderBy: [asc('time')],
+        startAt: [1_700_000_000_000],
+        limit: 31,
+      },
+      'reportBase(status, time)',
+      true,
+    ],
+    [
+      "a page of the administrators' user list",
+      { collection: 'userBase', orderBy: [asc('objectId')], startAt: ['u50'], limit: 51 },
+      'userBase(objectId)',
+      true,
+    ],
+    [
+      "the user list's search by the start of an e-mail",
+      {
+        collection: 'userBase',
+        where: [
+          { field: 'email', op: '>=', value: 'ada' },
+          { field: 'email', op: '<', value: 'ada\u{10FFFF}' },
+        ],
+        orderBy: [asc('email')],
+        limit: 20,
+      },
+      'userBase(email)',
+      true,
+    ],
+    [
+      'a page of all ads',
+      { collection: 'adsBase', orderBy: [asc('objectId')], limit: 20 },
+      'adsBase(objectId)',
+      true,
+    ],
+    [
+      'a page of the pending ads',
+      { collection: 'adsBase', where: [eq('status', 0)], orderBy: [asc('objectId')], limit: 20 },
+      'adsBase(status, objectId)',
+      true,
+    ],
   ])('%s', (_name, spec, index, ordered) => {
     const plan = store.explain(spec);
     expect(plan.index).toBe(index);

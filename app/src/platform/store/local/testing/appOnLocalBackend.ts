@@ -27,7 +27,12 @@ export interface AppBackend {
  * closed and put back. The app's console.log stays quiet in every test.
  */
 export function appOnLocalBackend(
-  options: { env?: { [key: string]: string }; ports?: (made: AppPorts) => Ports } = {},
+  options: {
+    env?: { [key: string]: string };
+    ports?: (made: AppPorts) => Ports;
+    /** Fills the back end's data folder before it starts. */
+    prepare?: (dataDir: string) => void;
+  } = {},
 ): AppBackend {
   let backend: LocalBackend | undefined;
   let made: AppPorts | undefined;
@@ -37,7 +42,7 @@ export function appOnLocalBackend(
   jest.setTimeout(60_000);
 
   beforeAll(async () => {
-    backend = await startLocalBackend(options.env);
+    backend = await startLocalBackend(options.env, options.prepare);
     // The app runtime's fetch and socket under jest cannot reach a real server.
     runtime.WebSocket = nodeWebSocket();
     runtime.fetch = nodeFetch as typeof fetch;

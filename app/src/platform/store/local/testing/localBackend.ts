@@ -23,7 +23,8 @@ export interface LocalBackend {
   stop(): Promise<void>;
 }
 
-const ROOT = path.resolve(__dirname, '../../../../../..');
+/** The repository's root folder. */
+export const ROOT = path.resolve(__dirname, '../../../../../..');
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -59,11 +60,16 @@ function started(child: ChildProcess, timeoutMs: number): Promise<void> {
   });
 }
 
-/** Starts a back end; retried on another port when the chosen one was taken meanwhile. */
+/**
+ * Starts a back end; retried on another port when the chosen one was taken meanwhile. `prepare`
+ * fills its new data folder first (the store straight, before any server has it open).
+ */
 export async function startLocalBackend(
   env: { [key: string]: string } = {},
+  prepare?: (dataDir: string) => void,
 ): Promise<LocalBackend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bravik-app-int-'));
+  prepare?.(dataDir);
   let lastError: unknown;
   for (let attempt = 0; attempt < 3; attempt++) {
     const port = await freePort();
