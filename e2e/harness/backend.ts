@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { serverTimestamp, type DocumentData } from '@bravik/server/client/values';
+import type { DocumentData } from '@bravik/server/client/values';
 import type { Session } from '@bravik/server/client/types';
 import { createAccountSession } from '../../server/src/auth';
-import { cleanUp, startServer, type TestServer } from '../../server/test/harness';
+import { cleanUp, stamped, startServer, type TestServer } from '../../server/test/harness';
+
+export { stamped };
 
 /**
  * The exported web app (`npm run build:web`) that the back end serves at "/"; BRAVIK_WEB_DIR
@@ -60,21 +62,6 @@ export async function createAccount(
     displayName: account.name ?? account.email.split('@')[0] ?? account.email,
   });
   return { uid: account.uid, email: account.email, session };
-}
-
-/** The save stamps the app puts on a record saved under a given id. */
-export function stamped(collection: string, id: string, items: DocumentData): DocumentData {
-  const now = Date.now();
-  return {
-    ...items,
-    visibility: 0,
-    databaseName: collection,
-    createdAt: serverTimestamp(),
-    updatedAt: serverTimestamp(),
-    time: now,
-    timeUpdated: now,
-    objectId: id,
-  };
 }
 
 /**

@@ -2,8 +2,7 @@
 // change, and that a refused write leaves the stored document as it was.
 
 import type { LocalClient } from '../client/client';
-import { serverTimestamp, type DocumentData } from '../client/values';
-import { cleanUp, refusal, startServer, type TestServer } from './harness';
+import { cleanUp, refusal, startServer, updateAsApp, type TestServer } from './harness';
 
 afterAll(cleanUp);
 
@@ -35,16 +34,7 @@ beforeAll(async () => {
   ]);
 });
 
-/** An update as the app sends it: the stored document with some keys changed, stamped anew. */
-async function update(client: LocalClient, collection: string, id: string, change: DocumentData) {
-  const stored = await client.store.get(collection, id);
-  await client.store.set(collection, id, {
-    ...stored.data,
-    ...change,
-    updatedAt: serverTimestamp(),
-    timeUpdated: Date.now(),
-  });
-}
+const update = updateAsApp;
 
 const storedSettings = () => server.store.get('appSettingsBase', 'appSettings')!.data;
 

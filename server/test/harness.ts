@@ -10,6 +10,7 @@ import { WebSocket } from 'ws';
 import { memoryStorage } from '../client/auth';
 import { createClient, type ClientParts, type LocalClient } from '../client/client';
 import { BravikError, SESSION_KEY, type KeyValueStorage } from '../client/types';
+import { serverTimestamp, type DocumentData } from '../client/values';
 import { createServer, type BravikServer, type ServerOverrides } from '../src/app';
 import { createAccountSession } from '../src/auth';
 import type { ServerConfig } from '../src/config';
@@ -265,4 +266,39 @@ export async function refusal(promise: Promise<unknown>): Promise<BravikError> {
   );
   expect(error).toBeInstanceOf(BravikError);
   return error as BravikError;
+}
+
+/** The save stamps the app puts on a record saved under a given id, at `time`. */
+export function stamped(
+  collection: string,
+  id: string,
+  items: DocumentData,
+  time = Date.now(),
+): DocumentData {
+  return {
+    ...items,
+    visibility: 0,
+    databaseName: collection,
+    createdAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+    time,
+    timeUpdated: time,
+    objectId: id,
+  };
+}
+
+/** An update as the app sends it: the stored document with some keys changed, stamped anew. */
+export async function updateAsApp(
+  client: LocalClient,
+  collection: string,
+  id: string,
+  change: DocumentData,
+): Promise<void> {
+  const stored = await client.store.get(collection, id);
+  await client.store.set(collection, id, {
+    ...stored.data,
+    ...change,
+    updatedAt: serverTimestamp(),
+    timeUpdated: Date.now(),
+  });
 }

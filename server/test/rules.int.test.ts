@@ -6,7 +6,15 @@ import type { LocalClient } from '../client/client';
 import type { DocumentSnapshot, QuerySnapshot } from '../client/types';
 import { serverTimestamp, type DocumentData } from '../client/values';
 import { chatIdOf } from '../src/rules/compare';
-import { cleanUp, eventually, recorder, startServer, type TestServer, refusal } from './harness';
+import {
+  cleanUp,
+  eventually,
+  recorder,
+  startServer,
+  type TestServer,
+  refusal,
+  updateAsApp,
+} from './harness';
 
 afterEach(cleanUp);
 
@@ -27,20 +35,7 @@ const stamps = (collection: string, objectId?: string): DocumentData => ({
 });
 
 /** An update as the app sends it: the stored document, some keys changed, the stamps anew. */
-async function update(
-  client: LocalClient,
-  collection: string,
-  id: string,
-  change: DocumentData,
-): Promise<void> {
-  const stored = await client.store.get(collection, id);
-  await client.store.set(collection, id, {
-    ...stored.data,
-    ...change,
-    updatedAt: serverTimestamp(),
-    timeUpdated: Date.now(),
-  });
-}
+const update = updateAsApp;
 
 /** What the server holds, read past the rules. */
 const stored = (server: TestServer, collection: string, id: string) =>

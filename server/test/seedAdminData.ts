@@ -3,9 +3,10 @@
 // knows what it must find. Run by the app's integration tests before their back end starts:
 //   tsx server/test/seedAdminData.ts DATA_DIR USERS REPORTS ADS
 
-import { serverTimestamp, type DocumentData } from '../client/values';
+import type { DocumentData } from '../client/values';
 import { createSqliteStore } from '../src/store/createSqliteStore';
 import type { WriteOp } from '../src/store/types';
+import { stamped } from './harness';
 
 export interface AdminSeed {
   users: number;
@@ -15,19 +16,6 @@ export interface AdminSeed {
 
 /** The id of the i-th seeded user ("user00042"). */
 export const seededUserId = (i: number): string => `user${String(i).padStart(5, '0')}`;
-
-function stamped(collection: string, id: string, time: number, items: DocumentData): DocumentData {
-  return {
-    ...items,
-    visibility: 0,
-    databaseName: collection,
-    createdAt: serverTimestamp(),
-    updatedAt: serverTimestamp(),
-    time,
-    timeUpdated: time,
-    objectId: id,
-  };
-}
 
 /** A report is added under a generated id, which the app does not store in it. */
 function withoutObjectId(data: DocumentData): DocumentData {
@@ -55,14 +43,19 @@ export function seedAdminData(dataDir: string, seed: AdminSeed): void {
       put(
         'userBase',
         id,
-        stamped('userBase', id, t0 + i, {
-          userId: id,
-          name: `Person ${i}`,
-          email: `user${i}@seed.test`,
-          signUpCompleted: true,
-          gender: i % 2,
-          profilePhotos: [],
-        }),
+        stamped(
+          'userBase',
+          id,
+          {
+            userId: id,
+            name: `Person ${i}`,
+            email: `user${i}@seed.test`,
+            signUpCompleted: true,
+            gender: i % 2,
+            profilePhotos: [],
+          },
+          t0 + i,
+        ),
       );
     }
     for (let i = 0; i < seed.reports; i++) {
@@ -71,14 +64,19 @@ export function seedAdminData(dataDir: string, seed: AdminSeed): void {
         'reportBase',
         `report${String(i).padStart(4, '0')}`,
         withoutObjectId(
-          stamped('reportBase', '', t0 + Math.floor(i / 4), {
-            message: 'Fake Profile',
-            theModel: { objectId: person, userId: person, name: `Person ${i}` },
-            reportType: 0,
-            status: i % 3 === 0 ? 1 : 0,
-            userId: 'reporter',
-            name: 'Rob Reporter',
-          }),
+          stamped(
+            'reportBase',
+            '',
+            {
+              message: 'Fake Profile',
+              theModel: { objectId: person, userId: person, name: `Person ${i}` },
+              reportType: 0,
+              status: i % 3 === 0 ? 1 : 0,
+              userId: 'reporter',
+              name: 'Rob Reporter',
+            },
+            t0 + Math.floor(i / 4),
+          ),
         ),
       );
     }
@@ -87,13 +85,18 @@ export function seedAdminData(dataDir: string, seed: AdminSeed): void {
       put(
         'adsBase',
         id,
-        stamped('adsBase', id, t0 + i, {
-          title: `Ad ${i}`,
-          status: i % 4,
-          seenBy: Array.from({ length: i % 3 }, (_, k) => seededUserId(k)),
-          latitude1: 48.8566,
-          longitude1: 2.3522,
-        }),
+        stamped(
+          'adsBase',
+          id,
+          {
+            title: `Ad ${i}`,
+            status: i % 4,
+            seenBy: Array.from({ length: i % 3 }, (_, k) => seededUserId(k)),
+            latitude1: 48.8566,
+            longitude1: 2.3522,
+          },
+          t0 + i,
+        ),
       );
     }
     flush();

@@ -1,14 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { inputDialog } from '@/core/dialogs';
 import { pushAndResult, useRoute } from '@/core/navigation';
 import { SettingsKeys, settingsRecord } from '@/core/records/settingsRecord';
-import { useMountedFlag } from '@/core/useMountedFlag';
 import { colors, textStyle } from '@/theme';
 import { AdminHeader } from './AdminHeader';
 import { AD_TILES, countText, knownCount, type Count } from './adminStatistics';
 import { _AppAdminState } from './_AppAdminState';
+import { useScreenState } from './useScreenState';
 import { checkRadius, radiusText } from './radius';
 import {
   EDITOR_MAX_LENGTH,
@@ -26,10 +26,7 @@ const GREY = colors.withOpacity(colors.black, 0.5);
  */
 export function AppAdmin() {
   const route = useRoute();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _AppAdminState());
-  state.redraw = redraw;
-  useMountedFlag(state);
+  const state = useScreenState(() => new _AppAdminState());
 
   // Counted when the portal starts, and again each time it is on top once more.
   const wasCurrent = useRef(false);

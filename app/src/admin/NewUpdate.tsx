@@ -43,10 +43,7 @@ export function NewUpdate() {
         <Text style={textStyle(true, 14, colors.black)}>Version Code</Text>
         <TextInput
           value={state.versionText}
-          onChangeText={(text) => {
-            state.versionText = text;
-            redraw();
-          }}
+          onChangeText={(text) => state.type({ versionText: text })}
           keyboardType="numeric"
           returnKeyType="done"
           style={[textStyle(false, 16, colors.black), styles.field]}
@@ -56,10 +53,7 @@ export function NewUpdate() {
         <View style={styles.notesBox}>
           <TextInput
             value={state.notesText}
-            onChangeText={(text) => {
-              state.notesText = text;
-              redraw();
-            }}
+            onChangeText={(text) => state.type({ notesText: text })}
             autoCapitalize="sentences"
             returnKeyType="default"
             style={[textStyle(false, 16, colors.black), styles.notes]}

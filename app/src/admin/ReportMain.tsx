@@ -1,4 +1,3 @@
-import { useEffect, useReducer, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { BaseModel } from '@/core/BaseModel';
 import { commentItem } from '@/core/comment/commentItem';
@@ -8,7 +7,6 @@ import { addLine } from '@/core/layout/addLine';
 import { CoverPhoto } from '@/core/layout/CoverPhoto';
 import { gradientLine } from '@/core/layout/gradientLine';
 import { loadingLayout } from '@/core/loadingLayout';
-import { useMountedFlag } from '@/core/useMountedFlag';
 import { colors, textStyle } from '@/theme';
 import { AdminHeader } from './AdminHeader';
 import {
@@ -18,6 +16,7 @@ import {
   reportedPerson,
   reportMenu,
 } from './_ReportMainState';
+import { useScreenState } from './useScreenState';
 
 const LIGHT_GREY = '#EEEEEE';
 const greyLine = () => addLine(0.5, colors.withOpacity(colors.black, 0.15), 0, 10, 0, 10);
@@ -28,13 +27,7 @@ const nothing = () => {};
  * (long press for the actions) and the report's own row with the reporter and the reason.
  */
 export function ReportMain() {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _ReportMainState());
-  state.redraw = redraw;
-  useMountedFlag(state);
-  useEffect(() => {
-    void state.loadReports();
-  }, [state]);
+  const state = useScreenState(() => new _ReportMainState());
 
   const openMenu = (report: BaseModel) => {
     const person = reportedPerson(report);

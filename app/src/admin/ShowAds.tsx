@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useReducer, useState, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { BaseModel } from '@/core/BaseModel';
 import { inputDialog } from '@/core/dialogs';
@@ -7,13 +7,13 @@ import { emptyLayout } from '@/core/emptyLayout';
 import { CoverPhoto } from '@/core/layout/CoverPhoto';
 import { placeHolder } from '@/core/layout/placeHolder';
 import { pushAndResult } from '@/core/navigation';
-import { useMountedFlag } from '@/core/useMountedFlag';
 import { colors, textStyle } from '@/theme';
 import { AdminHeader } from './AdminHeader';
 import { AdKeys, AdStatus, adStatusText } from './adRecord';
 import { PageBar, pageStandIn } from './PageBar';
 import { RoundPhoto } from './RoundPhoto';
 import { _ShowAdsState } from './_ShowAdsState';
+import { useScreenState } from './useScreenState';
 
 const GREEN = '#2E7D32';
 const DARK_VIOLET = '#311B92';
@@ -35,14 +35,7 @@ export interface ShowAdsProps {
  * its placer's photo, title, status and views, and "APPROVE" and "DECLINE", which always act.
  */
 export function ShowAds({ title, status, total = null }: ShowAdsProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _ShowAdsState(title, total, status));
-  state.redraw = redraw;
-  useMountedFlag(state);
-  useEffect(() => {
-    state.start();
-    return () => state.close();
-  }, [state]);
+  const state = useScreenState(() => new _ShowAdsState(title, total, status));
 
   const ads = state.shown();
   const decline = (ad: BaseModel) =>

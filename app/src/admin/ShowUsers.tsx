@@ -1,16 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { BaseModel } from '@/core/BaseModel';
 import { showListDialog } from '@/core/dialogs';
 import { emptyLayout } from '@/core/emptyLayout';
 import { pushAndResult } from '@/core/navigation';
-import { useMountedFlag } from '@/core/useMountedFlag';
 import { colors, textStyle } from '@/theme';
 import { AdminHeader } from './AdminHeader';
 import { PageBar, pageStandIn } from './PageBar';
 import { RoundPhoto } from './RoundPhoto';
 import { _ShowUsersState, USERS_PAGE_SIZE, userMenu } from './_ShowUsersState';
+import { useScreenState } from './useScreenState';
 
 const GREY = colors.withOpacity(colors.black, 0.5);
 
@@ -27,14 +27,7 @@ export interface ShowUsersProps {
  * actions (never on a developer's row).
  */
 export function ShowUsers({ title = '', total = null }: ShowUsersProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _ShowUsersState(title, total));
-  state.redraw = redraw;
-  useMountedFlag(state);
-  useEffect(() => {
-    state.start();
-    return () => state.close();
-  }, [state]);
+  const state = useScreenState(() => new _ShowUsersState(title, total));
   const field = useRef<TextInput>(null);
 
   const rows = state.shown();

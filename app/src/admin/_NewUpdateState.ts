@@ -30,6 +30,12 @@ export class _NewUpdateState {
     this.mustUpdate = settings.mustUpdate;
   }
 
+  /** A field's new text. */
+  type(change: Partial<Pick<_NewUpdateState, 'versionText' | 'notesText'>>): void {
+    Object.assign(this, change);
+    this.redraw();
+  }
+
   toggleMustUpdate(): void {
     this.mustUpdate = !this.mustUpdate;
     this.redraw();

@@ -69,6 +69,10 @@ export class _ReportMainState {
     if (this.mounted) this.redraw();
   }
 
+  start(): void {
+    void this.loadReports();
+  }
+
   /** Reads the first page and counts the open reports. */
   async loadReports(): Promise<void> {
     this.error = null;
