@@ -34,6 +34,7 @@ import {
   BACKGROUND,
   DOCUMENT_CASES,
   FILE_CASES,
+  CLAIMS,
   PEOPLE,
   saved,
   type DocumentCase,
@@ -69,7 +70,11 @@ function toSdk(value: Value): unknown {
 function as(who: Who): RulesTestContext {
   if (who === 'nobody') return env.unauthenticatedContext();
   const person = PEOPLE[who];
-  return env.authenticatedContext(person.uid, { email: person.email, email_verified: true });
+  return env.authenticatedContext(person.uid, {
+    email: person.email,
+    email_verified: true,
+    ...CLAIMS[who],
+  });
 }
 
 /** The background documents, the case's own stored document in place of any at its path. */

@@ -12,6 +12,7 @@ import {
   DOCUMENT_CASES,
   FILE_CASES,
   PEOPLE,
+  RELEASE_MANAGER_EMAIL,
   type DocumentCase,
   type FileCase,
   type Who,
@@ -28,6 +29,7 @@ function callerOfCase(who: Who): Caller {
     record: stored('userBase', PEOPLE[who].uid),
     settings: stored('appSettingsBase', 'appSettings'),
     adminEmails: [],
+    releaseManagerEmail: RELEASE_MANAGER_EMAIL,
   });
 }
 

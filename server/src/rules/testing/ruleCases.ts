@@ -15,7 +15,18 @@ export const PEOPLE = {
   boss: { uid: 'bossZ9', email: 'boss@example.com' },
   // Named by the settings' "banned".
   dan: { uid: 'danD4', email: 'dan@example.com' },
+  // The release manager, no administrator: the configured address (BRAVIK_RELEASE_MANAGER_EMAIL),
+  // which on Firebase is the ID token's claim "releaseManager" (CLAIMS).
+  rita: { uid: 'ritaR7', email: 'rita@example.com' },
 } as const;
+
+/** The custom claims of a person's ID token on Firebase, beside the address. */
+export const CLAIMS: { readonly [who in keyof typeof PEOPLE]?: { [claim: string]: boolean } } = {
+  rita: { releaseManager: true },
+};
+
+/** The release manager's address, as the local back end is configured with it. */
+export const RELEASE_MANAGER_EMAIL = PEOPLE.rita.email;
 
 export type Who = keyof typeof PEOPLE | 'nobody';
 
@@ -182,6 +193,28 @@ export const DOCUMENT_CASES: DocumentCase[] = [
     allowed: false,
   },
   {
+    rule: 'settings.release',
+    label: 'the release manager publishes a release',
+    who: 'rita',
+    op: 'update',
+    collection: SETTINGS,
+    id: 'appSettings',
+    before: settings,
+    after: updated(settings, { versionCode: 14, newFeature: 'Faster\n*Stories', mustUpdate: true }),
+    allowed: true,
+  },
+  {
+    rule: 'settings.release',
+    label: 'the release manager changes another key with the release',
+    who: 'rita',
+    op: 'update',
+    collection: SETTINGS,
+    id: 'appSettings',
+    before: settings,
+    after: updated(settings, { versionCode: 14, termsLink1: 'https://elsewhere' }),
+    allowed: false,
+  },
+  {
     rule: 'settings.deletedAccounts.self',
     label: 'a user adds their own id to "deletedAccounts"',
     who: 'ann',
@@ -299,6 +332,28 @@ export const DOCUMENT_CASES: DocumentCase[] = [
     before: benRecord,
     after: updated(benRecord, { isAdmin: true }),
     allowed: true,
+  },
+  {
+    rule: 'users.update.beware',
+    label: 'an administrator marks someone as one to beware of',
+    who: 'boss',
+    op: 'update',
+    collection: 'userBase',
+    id: ben.uid,
+    before: benRecord,
+    after: updated(benRecord, { fraudulent: true }),
+    allowed: true,
+  },
+  {
+    rule: 'users.update.own',
+    label: 'the release manager, no administrator, marks someone as one to beware of',
+    who: 'rita',
+    op: 'update',
+    collection: 'userBase',
+    id: ben.uid,
+    before: benRecord,
+    after: updated(benRecord, { fraudulent: true }),
+    allowed: false,
   },
   {
     rule: 'users.update.admin',
