@@ -3,8 +3,9 @@
 // with the rows' JSON text (the same JSON the store keeps), unparsed: what SQLite itself costs,
 // with nothing of the store, the access rules, the socket or the client on top.
 //
-// It runs with the store's own settings (WAL, synchronous=NORMAL, the same page cache and memory
-// map), so the difference to the back end is the back end's own work.
+// It runs with the store's own settings (WAL, synchronous=FULL unless the run compares with
+// NORMAL, the same page cache and memory map), so the difference to the back end is the back
+// end's own work.
 
 import Database from 'better-sqlite3';
 
@@ -75,10 +76,10 @@ export class Floor {
   readonly db: Database.Database;
   private readonly stmt: ReturnType<typeof prepare>;
 
-  constructor(file: string) {
+  constructor(file: string, synchronous: 'full' | 'normal' = 'full') {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma(`synchronous = ${synchronous === 'normal' ? 'NORMAL' : 'FULL'}`);
     this.db.pragma('cache_size = -262144');
     this.db.pragma('mmap_size = 2147418112');
     this.db.pragma('temp_store = MEMORY');

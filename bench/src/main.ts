@@ -129,7 +129,7 @@ async function run(options: BenchOptions): Promise<number> {
     [JSON.stringify(serverArgs)],
     execArgv,
   );
-  const floor = new Floor(path.join(folder.dir, FLOOR_FILE));
+  const floor = new Floor(path.join(folder.dir, FLOOR_FILE), options.synchronous);
   const clients: LocalClient[] = [];
   const bare: BareClient[] = [];
   const rows: Row[] = [];
