@@ -278,15 +278,22 @@ describe('local changes and their logs', () => {
     r.putInList('likeList', 'A', true);
     r.putInList('likeList', 'A', true);
     expect(r.items.likeList).toEqual(['A']);
-    expect(r.listChanges).toEqual({ likeList: { add: true, value: 'A' } });
+    expect(r.listChanges).toEqual({ likeList: [{ add: true, value: 'A' }] });
   });
 
-  test('only the last list change of a key is logged, while items hold them all', () => {
+  test('every list change of a key is logged in order, as items hold them all', () => {
     const r = record({});
     r.putInList('blocked', 'A', true);
     r.putInList('blocked', 'B', true);
-    expect(r.items.blocked).toEqual(['A', 'B']);
-    expect(r.listChanges).toEqual({ blocked: { add: true, value: 'B' } });
+    r.putInList('blocked', 'A', false);
+    expect(r.items.blocked).toEqual(['B']);
+    expect(r.listChanges).toEqual({
+      blocked: [
+        { add: true, value: 'A' },
+        { add: true, value: 'B' },
+        { add: false, value: 'A' },
+      ],
+    });
   });
 
   test('removing takes out every equal element, by value', () => {
@@ -295,7 +302,7 @@ describe('local changes and their logs', () => {
     r.putInList('maps', { id: 1 }, false);
     expect(r.items.blocked).toEqual(['B']);
     expect(r.items.maps).toEqual([{ id: 2 }]);
-    expect(r.listChanges.blocked).toEqual({ add: false, value: 'A' });
+    expect(r.listChanges.blocked).toEqual([{ add: false, value: 'A' }]);
   });
 
   test('putInList on an absent, null or non-list key starts a new list', () => {

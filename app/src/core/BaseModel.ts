@@ -2,9 +2,9 @@
 // built in it, and most in-memory data (people, messages, photo items) is held in it.
 //
 // A record is a text-keyed map (`items`) plus two logs of the changes made through this object:
-// `changedKeys` (the last value put per key, null for a removed key) and `listChanges` (the last
-// list addition or removal per key). The logs are never emptied, so every later update of the same
-// object writes every change logged on it. Typed reads never fail: a missing or mistyped value
+// `changedKeys` (the last value put per key, null for a removed key) and `listChanges` (every list
+// addition and removal per key, in the order made). The logs are never emptied, so every later
+// update of the same object writes every change logged on it. Typed reads never fail: a missing or mistyped value
 // reads as "", 0, false, an empty list or map, and a missing option index as -1.
 import { config } from '@/config';
 import {
@@ -14,7 +14,7 @@ import {
   type Value,
 } from '@/platform/store/StorePort';
 import { assets } from './assets';
-import { changedList } from './recordValues';
+import { changedList, sameValue } from './recordValues';
 import {
   deleteRecord,
   saveRecord,
@@ -46,8 +46,12 @@ export class BaseModel {
   items: DocumentData;
   /** Per key set with `put`, the last value put; per key removed with `remove`, null. */
   readonly changedKeys: { [key: string]: Value } = {};
-  /** Per key changed with `putInList`, its last change. */
-  readonly listChanges: { [key: string]: ListChange } = {};
+  /**
+   * Per key changed with `putInList`, its changes in the order made. All of them are kept, not
+   * only the last: an update that is still retrying when the next change is made (three quick
+   * likes while the store is out of reach) replays them all, so none of the earlier ones is lost.
+   */
+  readonly listChanges: { [key: string]: ListChange[] } = {};
   /**
    * The outcome of the latest store write started through this record (`saveItem`,
    * `updateItems`, `deleteItem`): null once it has reached the store, or its error. It never
@@ -305,12 +309,15 @@ export class BaseModel {
 
   /**
    * For lists of plain values (ids and other text). Adds the value unless an equal one is there,
-   * or removes every equal one, and logs this as the key's last list change. A list of maps is
+   * or removes every equal one, and logs the change after the key's earlier ones. A list of maps is
    * replaced whole with `put`.
    */
   putInList(key: string, value: Value, add: boolean): void {
     this.items[key] = changedList(this.items[key], value, add);
-    this.listChanges[key] = { add, value };
+    const log = (this.listChanges[key] ??= []);
+    const last = log[log.length - 1];
+    // The same change twice in a row replays as once.
+    if (!last || last.add !== add || !sameValue(last.value, value)) log.push({ add, value });
   }
 
   // ----- store writes ----------------------------------------------------------------------

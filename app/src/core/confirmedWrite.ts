@@ -75,7 +75,9 @@ function showChanges(record: BaseModel, draft: BaseModel): void {
     if (value === null && !(key in draft.items)) delete record.items[key];
     else record.items[key] = value;
   }
-  for (const [key, { value, add }] of Object.entries(draft.listChanges)) {
-    record.items[key] = changedList(record.items[key], value, add);
+  for (const [key, changes] of Object.entries(draft.listChanges)) {
+    for (const { value, add } of changes) {
+      record.items[key] = changedList(record.items[key], value, add);
+    }
   }
 }

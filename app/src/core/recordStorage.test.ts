@@ -265,6 +265,21 @@ describe('updateItems', () => {
     expect(doc).toMatchObject({ fromA: true, fromB: true });
   });
 
+  test('three list changes made while the store is out of reach all arrive once it is back', async () => {
+    jest.useFakeTimers();
+    const r = await stored('userBase', 'u1', { likeList: ['old'] });
+    ports.store.setUnavailable(true);
+    const writes = ['A', 'B', 'C'].map((id) => {
+      r.putInList('likeList', id, true);
+      return r.updateItems();
+    });
+    await jest.advanceTimersByTimeAsync(25_000);
+    ports.store.setUnavailable(false);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(await Promise.all(writes.map((w) => w.result))).toEqual([null, null, null]);
+    expect(ports.store.document('userBase', 'u1')!.likeList).toEqual(['old', 'A', 'B', 'C']);
+  });
+
   test('the logs are never emptied: a later update writes every change again', async () => {
     const r = await stored('userBase', 'u1', {});
     r.put('a', 1);

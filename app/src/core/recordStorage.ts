@@ -123,8 +123,8 @@ export function saveRecord(
 export function mergeLogs(stored: DocumentData, record: BaseModel): DocumentData {
   const data: DocumentData = { ...stored };
   for (const [key, value] of Object.entries(record.changedKeys)) data[key] = value;
-  for (const [key, change] of Object.entries(record.listChanges)) {
-    data[key] = changedList(data[key], change.value, change.add);
+  for (const [key, changes] of Object.entries(record.listChanges)) {
+    for (const change of changes) data[key] = changedList(data[key], change.value, change.add);
   }
   data.updatedAt = serverTimestamp();
   data.timeUpdated = Date.now();
