@@ -98,6 +98,19 @@ describe('refused writes change nothing; the allowed ones beside them go through
     expect(stored(server, 'userBase', BEN)!.isAdmin).toBe(true);
   });
 
+  it('a match joins "matchedList" only when the other person liked first', async () => {
+    const { server, ann, ben } = await world();
+    expect(await refusal(update(ann, 'userBase', ANN, { matchedList: [BEN] }))).toMatchObject({
+      code: 'permission-denied',
+      rule: 'users.update.matched',
+    });
+    expect(stored(server, 'userBase', ANN)!.matchedList).toBeUndefined();
+
+    await update(ben, 'userBase', BEN, { likeList: [ANN] });
+    await update(ann, 'userBase', ANN, { likeList: [BEN], matchedList: [BEN] });
+    expect(stored(server, 'userBase', ANN)).toMatchObject({ likeList: [BEN], matchedList: [BEN] });
+  });
+
   it('a transaction with one refused write writes none of its writes', async () => {
     const { server, ann } = await world();
     const annBefore = stored(server, 'userBase', ANN);
@@ -106,8 +119,8 @@ describe('refused writes change nothing; the allowed ones beside them go through
       ann.store.runTransaction(async (tx) => {
         const mine = await tx.get('userBase', ANN);
         const theirs = await tx.get('userBase', BEN);
-        tx.set('userBase', ANN, { ...mine.data, matchedList: [BEN] });
-        tx.set('userBase', BEN, { ...theirs.data, matchedList: [ANN] });
+        tx.set('userBase', ANN, { ...mine.data, likeList: [BEN] });
+        tx.set('userBase', BEN, { ...theirs.data, likeList: [ANN] });
       }),
     );
     expect(error).toMatchObject({ code: 'permission-denied', rule: 'users.update.own' });

@@ -83,6 +83,13 @@ export function addsOnly(before: Value | undefined, after: Value | undefined, id
   return next !== null && next.every((entry) => entry === id || kept.includes(entry));
 }
 
+/** The entries of the list after a write that the list before did not hold (by value). */
+export function addedEntries(before: Value | undefined, after: Value | undefined): Value[] {
+  const kept = Array.isArray(before) ? before : [];
+  const next = Array.isArray(after) ? after : [];
+  return next.filter((entry) => !kept.some((old) => same(old, entry)));
+}
+
 /**
  * The conversation id of two people: every character (UTF-16 unit) of both ids, sorted by code
  * and joined, so both phones compute the same id.

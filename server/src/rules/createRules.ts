@@ -1,6 +1,6 @@
 // The access rules as the transport asks them: this module only gathers what the pure rules of
-// rules.ts and of the push decisions (push/pushDecisions.ts) look at (the stored document, the
-// caller's own record for topics) and asks them.
+// rules.ts and of the push decisions (push/pushDecisions.ts) look at (the stored document, other
+// documents a rule reads, the caller's own record for topics) and asks them.
 
 import type { PushRequest } from '../../client/types';
 import type { ServerConfig } from '../config';
@@ -14,6 +14,9 @@ import type { AccessRules, Caller, Decision } from './types';
 export function createRules(deps: { store: DocumentStore; config: ServerConfig }): AccessRules {
   const { store } = deps;
   const isUser = (id: string): boolean => id !== '' && store.get('userBase', id) !== null;
+  // What a rule may read besides the document it judges (the hosted rules' get()).
+  const getDoc = (collection: string, id: string) =>
+    id === '' ? null : (store.get(collection, id)?.data ?? null);
 
   return {
     read(caller, doc) {
@@ -22,11 +25,18 @@ export function createRules(deps: { store: DocumentStore; config: ServerConfig }
         id: doc.id,
         before: doc.data,
         after: doc.data,
+        getDoc,
       });
     },
 
     readMissing(caller, collection, id) {
-      return decideDocument(collection, 'missing', { caller, id, before: null, after: null });
+      return decideDocument(collection, 'missing', {
+        caller,
+        id,
+        before: null,
+        after: null,
+        getDoc,
+      });
     },
 
     readOfEvery(caller, collection) {
@@ -35,7 +45,7 @@ export function createRules(deps: { store: DocumentStore; config: ServerConfig }
 
     write(caller, { collection, id, before, after }) {
       const action = after === null ? 'delete' : before === null ? 'create' : 'update';
-      return decideDocument(collection, action, { caller, id, before, after });
+      return decideDocument(collection, action, { caller, id, before, after, getDoc });
     },
 
     readFile(caller) {

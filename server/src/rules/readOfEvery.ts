@@ -30,6 +30,8 @@ export function decideReadOfEvery(collection: string, caller: Caller): Decision 
     },
     before: unseen,
     after: unseen,
+    // Reading another document depends on the document too.
+    getDoc: () => (look(), null),
   };
   const decision = decideDocument(collection, 'read', request);
   return looked ? null : decision;

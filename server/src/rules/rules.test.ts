@@ -220,6 +220,10 @@ describe('user records ("userBase")', () => {
     ANN,
   );
   const benRecord = saved('userBase', { userId: BEN, name: 'Ben', isAdmin: false }, BEN);
+  // People Ann may or may not match with: one liked her, one super-liked her, one did neither.
+  users['likerL4'] = { userId: 'likerL4', likeList: [CAT, ANN] };
+  users['superS5'] = { userId: 'superS5', superLikeList: [ANN] };
+  users['coldC6'] = { userId: 'coldC6', likeList: [CAT] };
 
   reads('userBase', [
     ["a signed-in user reads another person's record", ann, BEN, benRecord, null],
@@ -264,6 +268,54 @@ describe('user records ("userBase")', () => {
         position: { geopoint: new GeoPoint(1, 2), geohash: 's00' },
       }),
       null,
+    ],
+    [
+      'a like of someone who liked first: the match joins "matchedList"',
+      ann,
+      ANN,
+      annRecord,
+      updated(annRecord, { likeList: ['likerL4'], matchedList: ['likerL4'] }),
+      null,
+    ],
+    [
+      'a match with someone who super-liked first, beside an old one',
+      ann,
+      ANN,
+      { ...annRecord, matchedList: ['coldC6'] },
+      updated(annRecord, { matchedList: ['coldC6', 'superS5'] }),
+      null,
+    ],
+    [
+      'a match with someone who never liked',
+      ann,
+      ANN,
+      annRecord,
+      updated(annRecord, { matchedList: ['coldC6'] }),
+      'users.update.matched',
+    ],
+    [
+      'a match with someone who has no record',
+      ann,
+      ANN,
+      annRecord,
+      updated(annRecord, { matchedList: ['ghostG7'] }),
+      'users.update.matched',
+    ],
+    [
+      'a match taken off "matchedList"',
+      ann,
+      ANN,
+      { ...annRecord, matchedList: ['coldC6'] },
+      updated(annRecord, { matchedList: [] }),
+      null,
+    ],
+    [
+      "one's own record created already matched with someone who never liked",
+      ann,
+      ANN,
+      null,
+      { ...annRecord, matchedList: ['coldC6'] },
+      'users.create.own',
     ],
     [
       'one\'s own record marked "deleted"',

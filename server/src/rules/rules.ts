@@ -8,15 +8,17 @@
 // Anything not listed here is refused: unknown collections, and actions a collection does not
 // list.
 //
-// Every rule is a pure function of the caller and the document before and after the write (for
-// reads: the stored document), so the Firebase rules files can mirror it rule by rule:
-// firebase/firestore.rules holds every rule of `collections` and firebase/storage.rules every
-// rule of FILE_RULES, each under a comment with the rule's name, and firebaseRules.test.ts fails
-// when a name is on one side only. Add a rule here and there together. The comment above each
-// rule names the behaviour of the app that needs it.
+// Every rule is a pure function of the caller, the document before and after the write (for
+// reads: the stored document) and, where a rule needs it, other stored documents read by their
+// path through `r.getDoc`, as the hosted store's rules read them with get(). So the Firebase rules
+// files can mirror it rule by rule: firebase/firestore.rules holds every rule of `collections`
+// and firebase/storage.rules every rule of FILE_RULES, each under a comment with the rule's name,
+// and firebaseRules.test.ts fails when a name is on one side only. Add a rule here and there
+// together. The comment above each rule names the behaviour of the app that needs it.
 
 import type { Value } from '../../client/values';
 import {
+  addedEntries,
   addsOnly,
   chatIdOf,
   charactersWithin,
@@ -39,6 +41,8 @@ export interface Request {
   id: string;
   before: Doc;
   after: Doc;
+  /** Another stored document, as the commit sees it (null when it does not exist). */
+  getDoc: (collection: string, id: string) => Doc;
 }
 
 export interface Rule {
@@ -126,6 +130,25 @@ function keepsIdentity(r: Request): boolean {
     return value === undefined || value === null || value === r.id;
   });
 }
+
+/**
+ * Everyone the write adds to the caller's own "matchedList" has liked (or super-liked) the
+ * caller: a match is made only by liking someone who liked first.
+ */
+function matchesLikedCaller(r: Request): boolean {
+  const uid = uidOf(r);
+  return addedEntries(get(r.before, 'matchedList'), get(r.after, 'matchedList')).every((entry) => {
+    if (typeof entry !== 'string' || entry === '') return false;
+    const other = r.getDoc('userBase', entry);
+    return (
+      textList(get(other, 'likeList')).includes(uid) ||
+      textList(get(other, 'superLikeList')).includes(uid)
+    );
+  });
+}
+
+const addsMatches = (r: Request): boolean =>
+  addedEntries(get(r.before, 'matchedList'), get(r.after, 'matchedList')).length > 0;
 
 /** The administrators' user list writes these keys of other people's records. */
 const ADMIN_USER_KEYS = ['isAdmin', 'defProfilePhoto', 'defBravikPhoto', ...UPDATE_STAMPS];
@@ -253,19 +276,29 @@ export const collections: { [collection: string]: CollectionRules } = {
       {
         name: 'users.create.own',
         reason:
-          'A user creates only their own record, with "userId" and "objectId" their own id and without "isAdmin", "fraudulent" or "topics"',
-        allows: (r) => ownDocument(r) && keepsModeration(r) && keepsIdentity(r),
+          'A user creates only their own record, with "userId" and "objectId" their own id, without "isAdmin", "fraudulent" or "topics", and matched only with people who liked them',
+        allows: (r) =>
+          ownDocument(r) && keepsModeration(r) && keepsIdentity(r) && matchesLikedCaller(r),
       },
     ],
     update: [
       // The user's own phone writes everything else of the record: profile, photos, lists of
-      // likes, views, matches and blocks, presence, position, push token, deletion mark.
+      // likes, views and blocks, presence, position, push token, deletion mark.
       {
         name: 'users.update.own',
         reason:
           'A user changes only their own record, and never its "isAdmin", "fraudulent", "topics", "userId" or "objectId"',
-        applies: ownDocument,
+        applies: (r) => ownDocument(r) && !addsMatches(r),
         allows: (r) => keepsModeration(r) && keepsIdentity(r),
+      },
+      // A like of someone who liked the user first is a match: the main screen adds the person
+      // to the user's own "matchedList".
+      {
+        name: 'users.update.matched',
+        reason:
+          'A user adds to their own "matchedList" only people whose "likeList" or "superLikeList" holds them, and never changes their "isAdmin", "fraudulent", "topics", "userId" or "objectId"',
+        applies: (r) => ownDocument(r) && addsMatches(r),
+        allows: (r) => keepsModeration(r) && keepsIdentity(r) && matchesLikedCaller(r),
       },
       // The administrators' user list makes people administrators or not and resets their
       // default photos.

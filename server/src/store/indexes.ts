@@ -47,7 +47,7 @@ export const SINGLE_FIELD_INDEXES: readonly IndexDefinition[] = [
   single('userBase', contains('matchedList')),
   single('userBase', contains('viewedList')),
   single('userBase', contains('blocked')),
-  // The swipe deck's candidates.
+  // People of one gender.
   single('userBase', value('gender')),
   // The nearby search: nine geohash ranges.
   single('userBase', value('position.geohash')),

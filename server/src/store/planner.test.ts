@@ -196,6 +196,7 @@ describe('the plans of the queries the app makes', () => {
   afterAll(() => store.close());
   const eq = (field: string, value: Value): Filter => ({ field, op: '==', value });
   const has = (field: string, value: Value): Filter => ({ field, op: 'array-contains', value });
+  const gte = (field: string, value: Value): Filter => ({ field, op: '>=', value });
   const asc = (field: string): Order => ({ field, direction: 'asc' });
   const desc = (field: string): Order => ({ field, direction: 'desc' });
 
@@ -231,9 +232,30 @@ describe('the plans of the queries the app makes', () => {
       true,
     ],
     [
-      'the swipe deck',
-      { collection: 'userBase', where: [eq('gender', 1)] },
-      'userBase(gender)',
+      'a page of the swipe deck from a random id',
+      {
+        collection: 'userBase',
+        where: [eq('gender', 1), eq('signUpCompleted', true), gte('objectId', 'Qx3')],
+        orderBy: [asc('objectId')],
+        limit: 100,
+      },
+      'userBase(gender, signUpCompleted, objectId)',
+      true,
+    ],
+    [
+      'a later page of the swipe deck, before the random id',
+      {
+        collection: 'userBase',
+        where: [
+          eq('gender', 0),
+          eq('signUpCompleted', true),
+          { field: 'objectId', op: '<', value: 'Qx3' },
+          { field: 'objectId', op: '>', value: 'Ab' },
+        ],
+        orderBy: [asc('objectId')],
+        limit: 100,
+      },
+      'userBase(gender, signUpCompleted, objectId)',
       true,
     ],
     [
@@ -494,7 +516,15 @@ describe('the plans of the queries the app makes', () => {
     expect(store.explain(spec).exact).toBe(exact);
   });
 
-  it('narrows the geohash range and the story window instead of reading the whole index', () => {
+  it('narrows the geohash range, the story window and the deck page instead of reading the whole index', () => {
+    expect(
+      store.explain({
+        collection: 'userBase',
+        where: [eq('gender', 1), eq('signUpCompleted', true), gte('objectId', 'Qx3')],
+        orderBy: [asc('objectId')],
+        limit: 100,
+      }).narrowed,
+    ).toBe(true);
     expect(
       store.explain({
         collection: 'userBase',
