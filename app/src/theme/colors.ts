@@ -9,6 +9,10 @@ export const dialogButton = '#5C4EB2';
 export const notice = '#8470FF';
 /** Errors, refusals and the online dot. */
 export const red = '#FF0000';
+/** Likes: the deck's like button and "YEAH" stamp, the likes counter, the online dot of cards. */
+export const green = '#4CAF50';
+/** Super likes: the deck's super-like button and "SUPER YEAH" stamp, the super-likes counter. */
+export const blue = '#2196F3';
 export const white = '#FFFFFF';
 export const black = '#000000';
 export const transparent = 'transparent';
