@@ -3,7 +3,7 @@ import { useEffect, useReducer, useState, type ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { loadingLayout } from '@/core/loadingLayout';
-import { pushAndResult, useBackHandler, useRoute } from '@/core/navigation';
+import { navigationStack, pushAndResult, useBackHandler, useRoute } from '@/core/navigation';
 import { colors, textStyle } from '@/theme';
 import { CardStack } from './CardStack';
 import { RoundIconButton } from './RoundIconButton';
@@ -27,6 +27,8 @@ export function MeetMe() {
     state.start();
     return () => state.dispose();
   }, [state]);
+  // The counts come from the main screen's lists: a page closing over the deck redraws them.
+  useEffect(() => navigationStack.subscribe(() => state.redraw()), [state]);
   // The back button never closes the deck by itself: the cards hide first.
   useBackHandler(() => {
     state.close();
@@ -180,7 +182,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardArea: { flex: 1 },
+  // On a wide screen the cards keep a phone's proportions, in the middle.
+  cardArea: { flex: 1, width: '100%', maxWidth: 520, alignSelf: 'center' },
   bottomBar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -18,16 +18,16 @@ export function steppedPhotoIndex(index: number, step: -1 | 1, count: number): n
  */
 export function PhotoBrowser({ photos }: { photos: readonly string[] }) {
   const [visiblePhotoIndex, setVisiblePhotoIndex] = useState(0);
-  const [loading, setLoading] = useState(true);
+  // The address whose photo has come in (or failed): until then the cover shows.
+  const [shown, setShown] = useState<string | null>(null);
+  const count = photos.length;
   // A shorter list given under the same identity keeps the index inside it.
-  const index = Math.min(visiblePhotoIndex, Math.max(photos.length - 1, 0));
+  const index = Math.min(visiblePhotoIndex, Math.max(count - 1, 0));
   const photo = photos[index];
+  const loading = photo !== undefined && photo !== shown;
 
-  const step = (by: -1 | 1) => {
-    const next = steppedPhotoIndex(index, by, photos.length);
-    if (next !== index) setLoading(true);
-    setVisiblePhotoIndex(next);
-  };
+  const step = (by: -1 | 1) =>
+    setVisiblePhotoIndex((i) => steppedPhotoIndex(Math.min(i, Math.max(count - 1, 0)), by, count));
   const tap = (by: -1 | 1, testId: string) =>
     Gesture.Tap()
       .withTestId(testId)
@@ -47,9 +47,8 @@ export function PhotoBrowser({ photos }: { photos: readonly string[] }) {
             style={styles.fill}
             contentFit="cover"
             cachePolicy="memory-disk"
-            onLoadStart={() => setLoading(true)}
-            onLoad={() => setLoading(false)}
-            onError={() => setLoading(false)}
+            onLoad={() => setShown(photo)}
+            onError={() => setShown(photo)}
             testID="photo-browser-image"
           />
         ) : (
@@ -57,7 +56,7 @@ export function PhotoBrowser({ photos }: { photos: readonly string[] }) {
             <MaterialIcons name="person" size={60} color={colors.white} />
           </View>
         )}
-        {photo && loading ? (
+        {loading ? (
           <View style={[StyleSheet.absoluteFill, styles.cover]} testID="photo-browser-loading">
             <ActivityIndicator size="small" color={colors.accent} />
           </View>
