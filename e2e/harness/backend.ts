@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { LocalClient } from '@bravik/server/client/client';
 import type { DocumentData } from '@bravik/server/client/values';
 import type { Session } from '@bravik/server/client/types';
 import { createAccountSession } from '../../server/src/auth';
@@ -94,4 +95,15 @@ export async function seedUser(
   const user = await createAccount(backend, account);
   await writeUserRecord(backend, user, items);
   return user;
+}
+
+/** A photo of e2e/fixtures uploaded by a person, as a profile photo item of their record. */
+export async function uploadFixturePhoto(
+  client: LocalClient,
+  file: string,
+  name: string,
+): Promise<{ objectId: string; imageUrl: string; thumbUrl: string; isVideo: boolean }> {
+  const bytes = fs.readFileSync(path.resolve(import.meta.dirname, '..', 'fixtures', file));
+  const { downloadUrl } = await client.files.upload(name, bytes, 'image/jpeg');
+  return { objectId: name, imageUrl: downloadUrl, thumbUrl: '', isVideo: false };
 }

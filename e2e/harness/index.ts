@@ -8,6 +8,7 @@ export {
   stamped,
   startBackend,
   stopBackends,
+  uploadFixturePhoto,
   writeUserRecord,
   type Backend,
   type BackendOptions,

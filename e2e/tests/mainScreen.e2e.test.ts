@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { LocalClient } from '@bravik/server/client/client';
@@ -11,6 +9,7 @@ import {
   stamped,
   startBackend,
   testHooks,
+  uploadFixturePhoto,
   writeUserRecord,
   type AppPage,
   type Backend,
@@ -57,11 +56,9 @@ async function clientOf(uid: string): Promise<LocalClient> {
 
 /** Uploads the person's photo as their own phone would and gives its profile photo item. */
 async function photoOf(uid: string, file: string) {
-  const client = await clientOf(uid);
-  const bytes = fs.readFileSync(path.resolve(import.meta.dirname, '..', 'fixtures', file));
-  const { downloadUrl } = await client.files.upload(`${uid}-1.jpg`, bytes, 'image/jpeg');
-  photos[uid] = downloadUrl;
-  return { objectId: `${uid}-photo`, imageUrl: downloadUrl, thumbUrl: '', isVideo: false };
+  const photo = await uploadFixturePhoto(await clientOf(uid), file, `${uid}-1.jpg`);
+  photos[uid] = photo.imageUrl;
+  return photo;
 }
 
 /** A message from `from` to `to`, stored as the sender's conversation screen will store it. */

@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { LocalClient } from '@bravik/server/client/client';
@@ -11,6 +9,7 @@ import {
   screenshot,
   startBackend,
   testHooks,
+  uploadFixturePhoto,
   writeUserRecord,
   type AppPage,
   type Backend,
@@ -86,15 +85,6 @@ async function noticesOf(uid: string, actor: string): Promise<number[]> {
     .map((d) => d.data!.notifyType as number);
 }
 
-/** Uploads a photo as the person's phone would and gives the profile photo item. */
-async function photoOf(uid: string, file: string) {
-  const client = await clientOf(uid);
-  const bytes = fs.readFileSync(path.resolve(import.meta.dirname, '..', 'fixtures', file));
-  const name = `${uid}-${file}`;
-  const { downloadUrl } = await client.files.upload(name, bytes, 'image/jpeg');
-  return { objectId: name, imageUrl: downloadUrl, thumbUrl: '', isVideo: false };
-}
-
 /** An account and its complete record (by default looking for the other gender). */
 async function person(
   uid: string,
@@ -108,7 +98,9 @@ async function person(
     name: NAMES[uid]!,
   });
   const profilePhotos = [];
-  for (const file of photos) profilePhotos.push(await photoOf(uid, file));
+  for (const file of photos) {
+    profilePhotos.push(await uploadFixturePhoto(await clientOf(uid), file, `${uid}-${file}`));
+  }
   await writeUserRecord(backend, users[uid]!, {
     signUpCompleted: true,
     fixApplied: true,

@@ -1,7 +1,7 @@
-import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { navigationStack, useBackHandler } from '@/core/navigation';
+import { useBackHandler } from '@/core/navigation';
+import { usePageState } from '@/core/usePageState';
 import { colors } from '@/theme';
 import { quitApp } from './lifecycle/quitApp';
 import { _MainAdminState } from './_MainAdminState';
@@ -12,18 +12,11 @@ import { _MainAdminState } from './_MainAdminState';
  * disposed when it goes. The back button ends the app (on Android) and never pops the page.
  */
 export function MainAdminPage() {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _MainAdminState({ rebuild }));
+  // Pages opened above (the own profile, the settings) change the record: it is drawn anew when
+  // they go.
+  const state = usePageState((rebuild) => new _MainAdminState({ rebuild }));
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  // Pages opened above (the own profile, the settings) change the record: draw it anew when
-  // they go.
-  useEffect(() => navigationStack.subscribe(() => state.redraw()), [state]);
   useBackHandler(() => {
     quitApp();
     return true;

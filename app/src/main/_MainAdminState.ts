@@ -17,6 +17,7 @@ import {
   SETTINGS_DOCUMENT,
   settingsRecord,
 } from '@/core/records/settingsRecord';
+import { ScreenTimers } from '@/core/ScreenTimers';
 import { deleteAccount } from '@/core/session/deleteAccount';
 import { platform } from '@/platform';
 import { toPlatformError } from '@/platform/errors';
@@ -111,7 +112,7 @@ export class _MainAdminState implements DashboardHost {
   readonly steps: MainAdminSteps;
   private readonly rebuild: () => void;
   private readonly lifecycle: LifecycleSource;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new ScreenTimers();
   private stopLifecycle: (() => void) | null = null;
   private started = false;
   private disposed = false;
@@ -156,8 +157,7 @@ export class _MainAdminState implements DashboardHost {
     this.disposed = true;
     this.stopLifecycle?.();
     this.stopLifecycle = null;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.timers.stop();
     for (const stop of this.liveListeners.splice(0)) {
       try {
         stop();
@@ -176,12 +176,7 @@ export class _MainAdminState implements DashboardHost {
 
   /** Runs `action` after `ms`, unless the screen is disposed first. */
   later(ms: number, action: () => void): void {
-    if (this.disposed) return;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.disposed) action();
-    }, ms);
-    this.timers.add(timer);
+    this.timers.later(ms, action);
   }
 
   /** The app went to the foreground or the background. */

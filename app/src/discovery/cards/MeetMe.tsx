@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useReducer, useState, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { loadingLayout } from '@/core/loadingLayout';
-import { navigationStack, pushAndResult, useBackHandler, useRoute } from '@/core/navigation';
+import { pushAndResult, useBackHandler, useRoute } from '@/core/navigation';
+import { usePageState } from '@/core/usePageState';
 import { colors, textStyle } from '@/theme';
 import { CardStack } from './CardStack';
-import { RoundIconButton } from './RoundIconButton';
+import { RoundIconButton, type RoundIconButtonProps } from './RoundIconButton';
 import { _MeetMeState } from './_MeetMeState';
 
 import genderIcon from '../../../assets/icons/gender.png';
@@ -19,16 +20,9 @@ import genderIcon from '../../../assets/icons/gender.png';
  */
 export function MeetMe() {
   const route = useRoute();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _MeetMeState({ rebuild, close: () => route.pop() }));
-  const insets = useSafeAreaInsets();
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   // The counts come from the main screen's lists: a page closing over the deck redraws them.
-  useEffect(() => navigationStack.subscribe(() => state.redraw()), [state]);
+  const state = usePageState((rebuild) => new _MeetMeState({ rebuild, close: () => route.pop() }));
+  const insets = useSafeAreaInsets();
   // The back button never closes the deck by itself: the cards hide first.
   useBackHandler(() => {
     state.close();
@@ -66,41 +60,50 @@ export function MeetMe() {
         <CardArea state={state} showCards={state.showCards && route.isCurrent} />
       </View>
       <View style={styles.bottomBar} testID="meetme-bottom-bar">
-        <RoundIconButton
-          icon="restore"
-          color={colors.primary}
-          size={50}
-          onPressed={() => state.pressRewind()}
-          accessibilityLabel="Rewind"
-          testID="meetme-rewind"
-        />
-        <RoundIconButton
-          icon="close"
-          color={colors.red}
-          size={65}
-          onPressed={() => state.pressNope()}
-          accessibilityLabel="Nope"
-          testID="meetme-nope"
-        />
-        <RoundIconButton
-          icon="favorite"
-          color={colors.green}
-          size={65}
-          onPressed={() => state.pressLike()}
-          accessibilityLabel="Like"
-          testID="meetme-like"
-        />
-        <RoundIconButton
-          icon="star"
-          color={colors.blue}
-          size={50}
-          onPressed={() => state.pressSuperLike()}
-          accessibilityLabel="Super like"
-          testID="meetme-super-like"
-        />
+        {bottomButtons(state).map((button) => (
+          <RoundIconButton key={button.testID} {...button} />
+        ))}
       </View>
     </View>
   );
+}
+
+/** The bottom bar, left to right: rewind, nope, like, super like. */
+function bottomButtons(state: _MeetMeState): RoundIconButtonProps[] {
+  return [
+    {
+      icon: 'restore',
+      color: colors.primary,
+      size: 50,
+      onPressed: () => state.pressRewind(),
+      accessibilityLabel: 'Rewind',
+      testID: 'meetme-rewind',
+    },
+    {
+      icon: 'close',
+      color: colors.red,
+      size: 65,
+      onPressed: () => state.pressNope(),
+      accessibilityLabel: 'Nope',
+      testID: 'meetme-nope',
+    },
+    {
+      icon: 'favorite',
+      color: colors.green,
+      size: 65,
+      onPressed: () => state.pressLike(),
+      accessibilityLabel: 'Like',
+      testID: 'meetme-like',
+    },
+    {
+      icon: 'star',
+      color: colors.blue,
+      size: 50,
+      onPressed: () => state.pressSuperLike(),
+      accessibilityLabel: 'Super like',
+      testID: 'meetme-super-like',
+    },
+  ];
 }
 
 function CardArea({ state, showCards }: { state: _MeetMeState; showCards: boolean }) {

@@ -11,6 +11,7 @@ import { pushNotificationToUsers } from '@/core/push/pushNotificationToUsers';
 import { readRetrying } from '@/core/push/readRetrying';
 import { isFinalRefusal, nextRetryDelay } from '@/core/recordStorage';
 import { settingsRecord } from '@/core/records/settingsRecord';
+import { ScreenTimers } from '@/core/ScreenTimers';
 import { MainAdmin } from '@/main/MainAdmin';
 import { platform } from '@/platform';
 import { toPlatformError } from '@/platform/errors';
@@ -82,7 +83,7 @@ export class _MeetMeState {
   private readonly makePages: () => CandidatePages;
   private pages: CandidatePages | null = null;
   private readingPage = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new ScreenTimers();
   private started = false;
   private disposed = false;
   private closing = false;
@@ -117,8 +118,7 @@ export class _MeetMeState {
     if (this.disposed) return;
     this.disposed = true;
     for (const stop of this.subscriptions.splice(0)) stop();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.timers.stop();
   }
 
   get mounted(): boolean {
@@ -138,12 +138,7 @@ export class _MeetMeState {
   }
 
   private later(ms: number, action: () => void): void {
-    if (this.disposed) return;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.disposed) action();
-    }, ms);
-    this.timers.add(timer);
+    this.timers.later(ms, action);
   }
 
   // ----- the deck ------------------------------------------------------------------------------
