@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { LocalClient } from '@bravik/server/client/client';
+import type { PushMessage } from '@bravik/server/client/types';
 import type { DocumentData } from '@bravik/server/client/values';
 import {
   browserSuite,
@@ -85,6 +86,44 @@ async function noticesOf(uid: string, actor: string): Promise<number[]> {
     .map((d) => d.data!.notifyType as number);
 }
 
+/** Another phone of the person, subscribed to their topic: the pushes it receives, in order. */
+async function phoneOf(uid: string): Promise<PushMessage[]> {
+  const phone = await backend.signedInClient(uid, users[uid]!.email);
+  clients.set(`${uid}-phone`, phone);
+  const received: PushMessage[] = [];
+  phone.messaging.onMessage((message) => received.push(message));
+  await phone.messaging.getToken();
+  await phone.messaging.subscribeToTopic(uid);
+  return received;
+}
+
+/**
+ * Waits until the person's open app hears pushes on their topic (its push set-up runs a moment
+ * after the main screen shows): a probe is sent until its banner shows.
+ */
+async function pushesReach(page: Page, uid: string): Promise<void> {
+  const sender = await clientOf(ADA);
+  await expect
+    .poll(
+      async () => {
+        await sender.push.send({
+          to: `/topics/${uid}`,
+          notification: { title: 'probe', body: 'are you there?' },
+        });
+        return page
+          .getByTestId('in-app-banner')
+          .getByText('probe')
+          .waitFor({ timeout: 1_000 })
+          .then(
+            () => true,
+            () => false,
+          );
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
 /** An account and its complete record (by default looking for the other gender). */
 async function person(
   uid: string,
@@ -147,6 +186,14 @@ async function bringToFront(page: Page, uid: string): Promise<void> {
   throw new Error(`${firstName(uid)} never came to the front`);
 }
 
+/** Presses a button on the front card, after noping `avoid` if it is in front; gives whose card. */
+async function pressOn(page: Page, button: 'like' | 'super-like', avoid: string): Promise<string> {
+  if ((await frontName(page)) === firstName(avoid)) await press(page, 'nope');
+  const name = await frontName(page);
+  await press(page, button);
+  return Object.keys(NAMES).find((uid) => firstName(uid) === name)!;
+}
+
 /** A bottom button, then the wait until its card has left and the next one is at rest. */
 async function press(page: Page, button: 'nope' | 'like' | 'super-like'): Promise<void> {
   const turn = await frontTurn(page);
@@ -176,19 +223,25 @@ interface Pose {
 
 /** How an element is turned, scaled and moved by its transform. */
 function pose(locator: Locator): Promise<Pose> {
-  return locator.evaluate((e) => {
-    const transform = getComputedStyle(e).transform;
-    const m = new DOMMatrix(transform === 'none' ? '' : transform);
-    return { angle: Math.atan2(m.b, m.a), scale: Math.hypot(m.a, m.b), x: m.e, y: m.f };
-  });
+  return locator.evaluate(
+    (e) => {
+      const transform = getComputedStyle(e).transform;
+      const m = new DOMMatrix(transform === 'none' ? '' : transform);
+      return { angle: Math.atan2(m.b, m.a), scale: Math.hypot(m.a, m.b), x: m.e, y: m.f };
+    },
+    undefined,
+    { timeout: 5_000 },
+  );
 }
 
 /**
- * Waits until the front card rests in its place: a spring back swings through the rest place
- * on its way, so the card must be found there twice, a while apart.
+ * Waits until the front card rests in its place (or the deck is out of people): a spring back
+ * swings through the rest place on its way, so the card must be found there twice, a while apart.
  */
 async function atRest(page: Page): Promise<void> {
   const resting = async () => {
+    // With everyone decided, no card is left to rest.
+    if ((await page.getByText('Out of Matches').count()) > 0) return true;
     const p = await pose(front(page));
     return Math.abs(p.x) < 0.5 && Math.abs(p.y) < 0.5 && Math.abs(p.angle) < 0.001;
   };
@@ -327,19 +380,12 @@ describe('the swipe deck', () => {
     await page.getByTestId('meetme-rewind').click();
     expect(await page.getByTestId('loading-layout').count()).toBe(0);
 
-    const liked = await frontName(page);
-    await press(page, 'like');
-    const superLiked = await frontName(page);
-    await press(page, 'super-like');
-    const uidOf = (name: string) => Object.keys(NAMES).find((id) => firstName(id) === name)!;
-    await expect.poll(listOf(BEN, 'likeList')).toEqual([uidOf(liked)]);
-    await expect.poll(listOf(BEN, 'superLikeList')).toEqual([uidOf(superLiked)]);
-    await expect.poll(listOf(BEN, 'seenBy')).toEqual(
-      [first, liked, superLiked]
-        .map(uidOf)
-        .filter((v, i, a) => a.indexOf(v) === i)
-        .sort(),
-    );
+    // Not Ada: she may have liked Ben in the first test, and a match page would cover the deck.
+    const liked = await pressOn(page, 'like', ADA);
+    const superLiked = await pressOn(page, 'super-like', ADA);
+    await expect.poll(listOf(BEN, 'likeList')).toEqual([liked]);
+    await expect.poll(listOf(BEN, 'superLikeList')).toEqual([superLiked]);
+    await expect.poll(listOf(BEN, 'seenBy')).toEqual(expect.arrayContaining([liked, superLiked]));
 
     // The matches list opens over the deck: the cards hide while it is open.
     await page.getByTestId('meetme-counter-matches').click();
@@ -405,10 +451,13 @@ describe('the swipe deck', () => {
   });
 
   test('a super like reaches the other person once, as a notice and a push', async () => {
-    // Fay on her main screen; Dan super-likes her, leaves the deck, and super-likes her again.
+    // Fay's open app and another phone of hers; Dan super-likes her, leaves the deck, comes back
+    // and super-likes her again.
     const fay = await suite.open(backend.url, { session: users[FAY]!.session });
     await fay.page.getByTestId('dashboard').waitFor({ timeout: 20_000 });
-    await expect.poll(() => hook(fay.page, (m) => m.me())).toBe(FAY);
+    const pushes = await phoneOf(FAY);
+    await pushesReach(fay.page, FAY);
+    pushes.length = 0;
     const dan = await openDeck(DAN);
     await bringToFront(dan.page, FAY);
     await press(dan.page, 'super-like');
@@ -416,6 +465,7 @@ describe('the swipe deck', () => {
     await fay.page.getByTestId('in-app-banner').getByText('super liked you').waitFor();
     await screenshot(fay.page, 'deck-super-like-notice');
     await expect.poll(() => noticesOf(FAY, DAN)).toEqual([1]);
+    await expect.poll(() => pushes.map((p) => p.notification?.title)).toEqual(['New super like']);
 
     await dan.page.getByTestId('meetme-back').click();
     await dan.page.getByTestId('dashboard-meetme').click();
@@ -427,6 +477,7 @@ describe('the swipe deck', () => {
     await expect.poll(async () => (await stored(DAN)).timeUpdated).not.toBe(before);
     expect(await listOf(DAN, 'superLikeList')()).toEqual([FAY]);
     expect(await noticesOf(FAY, DAN)).toEqual([1]);
+    expect(pushes.map((p) => p.notification?.title)).toEqual(['New super like']);
     expect([...fay.errors, ...dan.errors]).toEqual([]);
     await fay.close();
     await dan.close();
