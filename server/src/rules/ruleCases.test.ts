@@ -33,8 +33,14 @@ function callerOfCase(who: Who): Caller {
   });
 }
 
+// The rules read what the background holds (a person who liked Ann, say), as the emulators do.
 const rules = createRules({
-  store: { get: () => null } as unknown as DocumentStore,
+  store: {
+    get: (collection: string, id: string) => {
+      const data = stored(collection, id);
+      return data ? { collection, id, data, version: 1, createTime: t0, updateTime: t0 } : null;
+    },
+  } as unknown as DocumentStore,
   config: { adminEmails: [] } as unknown as ServerConfig,
 });
 

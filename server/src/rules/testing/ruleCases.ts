@@ -30,8 +30,19 @@ export const RELEASE_MANAGER_EMAIL = PEOPLE.rita.email;
 
 export type Who = keyof typeof PEOPLE | 'nobody';
 
-/** What every case's store holds besides its own documents: who is an administrator or banned. */
+/** The record of someone who liked Ann: she may match with them. */
+export const ANN_LIKER = 'lizL5';
+
+/**
+ * What every case's store holds besides its own documents: who is an administrator or banned,
+ * and who liked Ann.
+ */
 export const BACKGROUND: { collection: string; id: string; data: DocumentData }[] = [
+  {
+    collection: 'userBase',
+    id: ANN_LIKER,
+    data: { userId: ANN_LIKER, likeList: [PEOPLE.ann.uid] },
+  },
   { collection: 'userBase', id: PEOPLE.boss.uid, data: { userId: PEOPLE.boss.uid, isAdmin: true } },
   { collection: 'userBase', id: PEOPLE.dan.uid, data: { userId: PEOPLE.dan.uid } },
   { collection: 'appSettingsBase', id: 'appSettings', data: { banned: [PEOPLE.dan.uid] } },
@@ -310,6 +321,28 @@ export const DOCUMENT_CASES: DocumentCase[] = [
       position: { geopoint: new GeoPoint(48.85, 2.35), geohash: 'u09tv' },
     }),
     allowed: true,
+  },
+  {
+    rule: 'users.update.matched',
+    label: 'a like of someone who liked first adds them to "matchedList"',
+    who: 'ann',
+    op: 'update',
+    collection: 'userBase',
+    id: ann.uid,
+    before: annRecord,
+    after: updated(annRecord, { likeList: [ANN_LIKER], matchedList: [ANN_LIKER] }),
+    allowed: true,
+  },
+  {
+    rule: 'users.update.matched',
+    label: 'a match with someone who never liked the user',
+    who: 'ann',
+    op: 'update',
+    collection: 'userBase',
+    id: ann.uid,
+    before: annRecord,
+    after: updated(annRecord, { matchedList: [ben.uid] }),
+    allowed: false,
   },
   {
     rule: 'users.update.own',
