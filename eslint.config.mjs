@@ -47,6 +47,15 @@ export default tseslint.config(
               group: ['firebase', 'firebase/*', '@bravik/server/*'],
               message: 'Use a port from app/src/platform instead.',
             },
+            {
+              group: [
+                '@expo/vector-icons',
+                '@expo/vector-icons/*',
+                '!@expo/vector-icons/createIconSet',
+              ],
+              message:
+                'Use the icon sets of app/src/theme/icons, whose fonts hold only the glyphs the app draws.',
+            },
           ],
         },
       ],
@@ -54,6 +63,11 @@ export default tseslint.config(
   },
   {
     files: ['app/src/platform/**/*.{ts,tsx}', 'app/index.ts', 'app/src/main*.ts*'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // The icon sets themselves are made with the library's createIconSet.
+    files: ['app/src/theme/icons/*.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -3,6 +3,8 @@
 // - The chunk of code that the lazily loaded screens share (`__common-*.js`) is not loaded with
 //   the page: the intro screen needs none of it. index.html names it in a meta tag instead, and
 //   the app loads it together with the first screen that needs it (core/app/deferredChunks).
+// - The fonts that the intro screen draws with start loading with the page (preload links), not
+//   only once the script has run and asked for them.
 // - Every text file (scripts, the page, fonts, ...) gets a brotli (`.br`) and a gzip (`.gz`) copy
 //   beside it, which the back end sends to browsers that accept them.
 import { promises as fs } from 'node:fs';
@@ -15,6 +17,17 @@ const gzip = promisify(zlib.gzip);
 
 /** The meta tag through which the page names the deferred shared chunk. */
 export const DEFERRED_META = 'bravik-deferred-script';
+
+/**
+ * The fonts the intro screen draws with: the text faces of app/src/theme/fonts.ts and the icon
+ * fonts of app/src/theme/icons, by the names of their exported files.
+ */
+export const FIRST_PAGE_FONTS = [
+  /\/Nunito_400Regular\.[0-9a-f]+\.ttf$/,
+  /\/Nunito_700Bold\.[0-9a-f]+\.ttf$/,
+  /\/MaterialIconsSubset\.[0-9a-f]+\.ttf$/,
+  /\/FontAwesomeSubset\.[0-9a-f]+\.ttf$/,
+];
 
 /** Files worth compressing: text, and fonts (TrueType compresses to about half). */
 const COMPRESSIBLE = new Set([
@@ -45,6 +58,23 @@ export function deferSharedChunk(html) {
   if (!found) return html;
   const meta = `<meta name="${DEFERRED_META}" content="${found[1]}" />`;
   return html.replace(tag, '').replace('</head>', `${meta}</head>`);
+}
+
+/** Adds preload links for the fonts at `urls` (addresses from the page's root) to `html`. */
+export function preloadFonts(html, urls) {
+  const links = urls
+    .map((url) => `<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin />`)
+    .join('');
+  return html.replace('</head>', `${links}</head>`);
+}
+
+/** The addresses of the first page's fonts in the export `dir`. */
+export async function firstPageFonts(dir) {
+  const files = await filesUnder(dir);
+  return files
+    .map((file) => `/${path.relative(dir, file).split(path.sep).join('/')}`)
+    .filter((url) => FIRST_PAGE_FONTS.some((pattern) => pattern.test(url)))
+    .sort();
 }
 
 async function filesUnder(dir) {
@@ -85,6 +115,6 @@ export async function compressFiles(dir) {
 export async function finishWebExport(dir) {
   const page = path.join(dir, 'index.html');
   const html = await fs.readFile(page, 'utf8');
-  await fs.writeFile(page, deferSharedChunk(html));
+  await fs.writeFile(page, preloadFonts(deferSharedChunk(html), await firstPageFonts(dir)));
   await compressFiles(dir);
 }

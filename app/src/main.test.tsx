@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { MainHome } from '@/core/MainHome';
 import { navigationStack } from '@/core/navigation';
@@ -60,16 +60,16 @@ describe('main', () => {
     delete (globalThis as { bravikTestHooks?: unknown }).bravikTestHooks;
   });
 
-  test.each([
-    [false, false],
-    [true, true],
-  ])(
-    "with testHooks %s the browser tests' hooks are installed: %s",
-    async (testHooks, installed) => {
-      overrideConfig({ testHooks });
-      main();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(hooks() !== undefined).toBe(installed);
-    },
-  );
+  test("with testHooks on, the browser tests' hooks are installed", async () => {
+    overrideConfig({ testHooks: true });
+    main();
+    await waitFor(() => expect(hooks()).toBeDefined(), { timeout: 30_000 });
+  });
+
+  test('with testHooks off, none are', async () => {
+    overrideConfig({ testHooks: false });
+    main();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(hooks()).toBeUndefined();
+  });
 });

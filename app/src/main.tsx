@@ -8,11 +8,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { config } from '@/config';
 import { loadDeferredChunksWithScreens } from '@/core/app/deferredChunks';
 import { GestureRoot } from '@/core/app/GestureRoot';
-import { NavigationHost, navigation, navigationStack } from '@/core/navigation';
+import { initialSafeArea } from '@/core/app/initialSafeArea';
+import { NavigationHost, navigation, navigationStack, preloadRoute } from '@/core/navigation';
 import { myBackgroundMessageHandler } from '@/main/push_setup/myBackgroundMessageHandler';
 import { installPorts, platform } from '@/platform';
 import { createPorts } from '@/platform/createPorts';
-import { appLocale, colors, fontFiles } from '@/theme';
+import { FONT_SWAP_MS, appLocale, colors, fontFiles } from '@/theme';
 // The start-up screen and the intro screen come with the entry rather than in chunks of their own:
 // a new person's first page needs both before anything else.
 import '@/core/MainHome';
@@ -36,7 +37,7 @@ export function MyApp() {
 
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialSafeArea()}>
         <StatusBar style="dark" />
         <NavigationHost />
       </SafeAreaProvider>
@@ -44,19 +45,32 @@ export function MyApp() {
   );
 }
 
-/** Shows MyApp once the app's fonts are registered (or could not be, which leaves system fonts). */
+/**
+ * Shows MyApp once the app's fonts are registered (or could not be, which leaves system fonts),
+ * or once the swap period has passed without them (in the browser).
+ */
 function Root() {
   const [loaded, error] = useFonts(fontFiles);
+  const [waited, setWaited] = useState(false);
+  useEffect(() => {
+    if (!Number.isFinite(FONT_SWAP_MS)) return;
+    const timer = setTimeout(() => setWaited(true), FONT_SWAP_MS);
+    return () => clearTimeout(timer);
+  }, []);
   useEffect(() => {
     if (error) console.log(`main: fonts not loaded: ${error.message}`);
   }, [error]);
-  if (!loaded && !error) return <View style={styles.root} />;
+  if (!loaded && !error && !waited) return <View style={styles.root} />;
   return <MyApp />;
 }
 
 /** The entry: connects the back end (local or Firebase, by the build's settings), then shows the root page. */
 export function main(): void {
   loadDeferredChunksWithScreens();
+  // Both come with the entry: their routes take them before the first drawing, which so shows
+  // them rather than a frame of their loading look.
+  void preloadRoute('MainHome');
+  void preloadRoute('PreInit');
   installPorts(createPorts(config));
   // A phone may start the app in the background for a push, with no screen to register the
   // handler; the main screen's push set-up registers the same one again.

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/theme/icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '@/theme';
 import type { BubbleHost } from './BubbleHost';

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/theme/icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { colors, textStyle } from '@/theme';
 import type { BubbleProps } from './BubbleHost';

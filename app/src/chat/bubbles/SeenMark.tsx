@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/theme/icons/MaterialIcons';
 import type { BaseModel } from '@/core/BaseModel';
 import { colors } from '@/theme';
 import { bubbleStyles } from './bubbleStyles';

@@ -1,7 +1,7 @@
 // What the reply preview shows of the message a reply answers: its author, a label by its kind
 // and, for a photo or a video, a thumbnail.
 import type { ComponentProps } from 'react';
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type MaterialIcons from '@/theme/icons/MaterialIcons';
 import { assets } from '@/core/assets';
 import type { BaseModel } from '@/core/BaseModel';
 import { ChatMessageKeys, ChatMessageType } from '@/core/records/chatMessage';

@@ -1,6 +1,6 @@
 // What one row of the conversation list shows of its newest message and the other person.
 import type { ComponentProps } from 'react';
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type MaterialIcons from '@/theme/icons/MaterialIcons';
 import { assets } from '@/core/assets';
 import type { BaseModel } from '@/core/BaseModel';
 import { chatRemoved } from '@/core/files/chatRemoved';

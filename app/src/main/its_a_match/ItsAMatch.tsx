@@ -1,5 +1,5 @@
 import { Niconne_400Regular } from '@expo-google-fonts/niconne/400Regular';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/theme/icons/MaterialIcons';
 import { useFonts } from 'expo-font';
 import { useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
