@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { MainHome } from '@/core/MainHome';
 import { navigationStack } from '@/core/navigation';
+import { loadScreens } from '@/core/navigation/testing/loadScreens';
 import { overrideConfig, resetConfig } from '@/config';
 import { installFakePorts } from '@/platform/fakePorts';
 import { MyApp, main } from './main';
@@ -18,6 +19,9 @@ function installBackend() {
   ports.store.seed('userBase', 'u1', { signUpCompleted: true });
   return ports;
 }
+
+// The main screen loads when first opened; loaded before, the start-up's route to it is quick.
+beforeAll(() => loadScreens('MainAdmin'));
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
