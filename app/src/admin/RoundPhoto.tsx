@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/theme/icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { CoverPhoto } from '@/core/layout/CoverPhoto';
 import { colors } from '@/theme';
