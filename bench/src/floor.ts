@@ -133,6 +133,11 @@ export class Floor {
     return this.stmt.gender.all(gender).map((r) => r.data);
   }
 
+  /** People of a gender from an id on, in id order (every record of the data is signed up). */
+  genderPage(gender: number, start: string, limit: number): string[] {
+    return this.stmt.genderPage.all(gender, start, limit).map((r) => r.data);
+  }
+
   conversation(chatId: string): string[] {
     return this.stmt.conversation.all(chatId).map((r) => r.data);
   }
@@ -160,6 +165,9 @@ function prepare(db: Database.Database) {
     ),
     gender: db.prepare<[number], { data: string }>(
       'SELECT data FROM users WHERE gender = ? ORDER BY id',
+    ),
+    genderPage: db.prepare<[number, string, number], { data: string }>(
+      'SELECT data FROM users WHERE gender = ? AND id >= ? ORDER BY id LIMIT ?',
     ),
     conversation: db.prepare<[string], { data: string }>(
       'SELECT data FROM messages WHERE chat_id = ? ORDER BY created_at, id',

@@ -22,6 +22,7 @@ import {
   measureContains,
   measureConversation,
   measureDeck,
+  measureDeckPage,
   measureEqual,
   measureGet,
   measureNearby,
@@ -168,6 +169,7 @@ async function run(options: BenchOptions): Promise<number> {
       ['conversation', () => measureConversation(ctx, sizes.conversation)],
       ['nearbyWide', () => measureNearbyWide(ctx, sizes.nearbyWide)],
       ['deck', () => measureDeck(ctx, sizes.deck)],
+      ['deckPage', () => measureDeckPage(ctx, sizes.deckPage)],
       ['write', () => measureWrite(ctx, sizes.write)],
       ['rate', () => measureRate(ctx, sizes.rateSeconds)],
       [

@@ -32,6 +32,7 @@ export interface Sizes {
   conversation: number;
   nearbyWide: number;
   deck: number;
+  deckPage: number;
   write: number;
   rateSeconds: number;
   fanout: number;
@@ -48,6 +49,7 @@ export function sampleSizes(quick: boolean): Sizes {
     conversation: 1000,
     nearbyWide: 10,
     deck: 3,
+    deckPage: 1000,
     write: 3000,
     rateSeconds: 5,
     fanout: 300,
@@ -63,6 +65,7 @@ export function sampleSizes(quick: boolean): Sizes {
     conversation: fifth(full.conversation),
     nearbyWide: 3,
     deck: 1,
+    deckPage: fifth(full.deckPage),
     write: fifth(full.write),
     rateSeconds: 2,
     fanout: 60,
@@ -346,6 +349,47 @@ export async function measureDeck(ctx: MeasureContext, n: number): Promise<Laten
   return latencyRow(
     'swipe deck',
     '"gender" == the user\'s preference, no order, no limit (every candidate); unbounded, no target',
+    typed,
+    floor,
+    undefined,
+    bare,
+    store,
+  );
+}
+
+/** How many candidates the swipe deck reads at a time (app/src/discovery/cards/candidatePages.ts). */
+export const DECK_PAGE_SIZE = 100;
+
+/**
+ * The swipe deck's first page: the people of the gender the user looks for whose sign-up is
+ * complete, ordered by "objectId" from a random id on, 100 of them, as the deck reads them.
+ */
+export async function measureDeckPage(ctx: MeasureContext, n: number): Promise<LatencyRow> {
+  const { data, random } = ctx;
+  const reads = inputs(n, (): Read => {
+    const gender = data.people[random.below(data.people.length)]!.preference;
+    const start = random.alphanumeric(20);
+    return {
+      client: 0,
+      specs: [
+        {
+          collection: 'userBase',
+          where: [
+            { field: 'gender', op: '==', value: gender },
+            { field: 'signUpCompleted', op: '==', value: true },
+            { field: 'objectId', op: '>=', value: start },
+          ],
+          orderBy: [{ field: 'objectId', direction: 'asc' }],
+          limit: DECK_PAGE_SIZE,
+        },
+      ],
+      floor: () => ctx.floor.genderPage(gender, start, DECK_PAGE_SIZE).length,
+    };
+  });
+  const { typed, bare, floor, store } = await threeWays(ctx, reads);
+  return latencyRow(
+    'swipe deck, first page',
+    `"gender" == the user's preference and "signUpCompleted" == true, ordered by "objectId" from a random id, limit ${DECK_PAGE_SIZE} (the deck's first page of candidates); reported, no target`,
     typed,
     floor,
     undefined,

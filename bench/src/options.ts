@@ -8,6 +8,7 @@ export const MEASUREMENTS = [
   'conversation',
   'nearbyWide',
   'deck',
+  'deckPage',
   'write',
   'rate',
   'fanout',
