@@ -5,7 +5,7 @@ import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
 import { navigation, navigationStack } from '@/core/navigation';
 import { deleteAccount } from '@/core/session/deleteAccount';
-import { installFakePorts, type FakePorts } from '@/platform/fakePorts';
+import { fakeError, installFakePorts, type FakePorts } from '@/platform/fakePorts';
 import type { DocumentData } from '@/platform/store/StorePort';
 import type { LifecycleSource, LifecycleState } from './lifecycle/appLifecycle';
 import { MainAdmin } from './MainAdmin';
@@ -373,6 +373,22 @@ describe('the match handler', () => {
     expect(pages()).toEqual([Page, 'ItsAMatch', 'ItsAMatch']);
     expect(navigationStack.top!.page.props).toEqual({ person });
     expect((await stored('userBase', 'me')).getList('matchedList')).toEqual(['p1']);
+  });
+
+  test("a match the back end refuses leaves the user's later updates unharmed", async () => {
+    state.start();
+    await advance(1100);
+    const me = assets.userModel;
+    expect(me.getUserId()).toBe('me');
+    ports.store.failOn('runTransaction', fakeError('permission-denied', 'no like from p1'), 1);
+    MainAdmin.matchedController.add(new BaseModel({ items: { userId: 'p1', objectId: 'p1' } }));
+    await advance(15);
+    expect(me.getList('matchedList')).toEqual(['p1']);
+    me.putInList('likeList', 'p2', true);
+    expect(await me.updateItems().result).toBeNull();
+    const after = await stored('userBase', 'me');
+    expect(after.getList('likeList')).toEqual(['p2']);
+    expect(after.getList('matchedList')).toEqual([]);
   });
 });
 

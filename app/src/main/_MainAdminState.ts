@@ -323,12 +323,20 @@ export class _MainAdminState implements DashboardHost {
 
   // ----- matches -------------------------------------------------------------------------------
 
-  /** A like completed a match: the person joins my "matchedList"; the match page opens. */
+  /**
+   * A like completed a match: the person joins my "matchedList"; the match page opens. The entry
+   * is written through a record of its own: the back end refuses a match with someone who has
+   * not liked the user (or whose record is gone), and a refused change logged on the user's
+   * record would make every later update of that record (likes, presence) refused too. The
+   * user's record shows the entry at once; its next snapshot brings what was stored.
+   */
   onMatched(person: BaseModel): void {
     if (!this.mounted) return;
     const me = assets.userModel;
-    me.putInList('matchedList', person.getUserId(), true);
-    void me.updateItems();
+    const match = new BaseModel({ items: me.items });
+    match.putInList('matchedList', person.getUserId(), true);
+    me.items.matchedList = match.getList('matchedList');
+    void match.updateItems();
     this.later(MATCH_PAGE_DELAY_MS, () => pushAndResult('ItsAMatch', { person }));
   }
 
