@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { DATABASE_FILE } from '../../server/src/store/createSqliteStore';
+import { DATABASE_FILE } from '../../server/src/store/openDatabase';
 import type { Dataset } from './dataset';
 import { fill } from './fill';
 import { Floor } from './floor';

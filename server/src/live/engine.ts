@@ -28,14 +28,15 @@ import type { WireError } from '../../client/protocol';
 import { MAX_LISTENERS_PER_SOCKET, toWireError } from '../../client/protocol';
 import type { AccessRules, Caller } from '../rules/types';
 import type { Change, DocumentStore, StoredDocument } from '../store/types';
-import { diffResults, type ResultChange, type Versioned } from './diff';
+import { diffResults, type Versioned } from './diff';
 import { compileQuery, type CompiledQuery } from '../../client/query';
 import { queryKey } from './queryKey';
-import { wireDocJson } from '../transport/wireDocJson';
-import { withDeferredData } from '../store/createSqliteStore';
+import { withDeferredData } from '../store/withDeferredData';
 import { DocumentInterner } from './documentInterner';
+import { docFrame, FrameCache, queryFrame } from './listenerFrames';
 import { ListenerIndex } from './listenerIndex';
 import { SlicedQueue, type SlicedTask } from './slicedQueue';
+import { countNotAfter, insertSorted } from './sortedList';
 import { refillWindow } from './windowRefill';
 
 /** Whoever holds listeners: one socket session. */
@@ -492,22 +493,6 @@ export class LiveEngine {
 
 // ----- helpers -----------------------------------------------------------------------------------
 
-function insertSorted<T>(list: T[], item: T, compare: (a: T, b: T) => number) {
-  list.splice(countNotAfter(list, item, compare), 0, item);
-}
-
-/** How many entries of the sorted list come no later than item (a binary search). */
-function countNotAfter<T>(list: readonly T[], item: T, compare: (a: T, b: T) => number): number {
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (compare(list[mid]!, item) <= 0) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
 function callerKey(caller: Caller): string {
   return caller ? `${caller.uid}\u0000${caller.email}\u0000${caller.isAdmin}` : '';
 }
@@ -527,47 +512,4 @@ function removeFrom<T>(map: Map<string, Set<T>>, key: string, value: T) {
   if (!set) return;
   set.delete(value);
   if (set.size === 0) map.delete(key);
-}
-
-/**
- * The JSON of each document version, made once per commit however many listeners send it:
- * with a thousand subscribers this is most of the work of a commit.
- */
-class FrameCache {
-  private readonly docs = new Map<string, string>();
-
-  doc(doc: StoredDocument): string {
-    const key = `${doc.collection}\u0000${doc.id}\u0000${doc.version}`;
-    let json = this.docs.get(key);
-    if (json === undefined) {
-      json = wireDocJson(doc.collection, doc.id, doc);
-      this.docs.set(key, json);
-    }
-    return json;
-  }
-}
-
-function docFrame(
-  listenerId: string,
-  collection: string,
-  id: string,
-  doc: StoredDocument | null,
-  frames: FrameCache,
-): string {
-  const body = doc ? frames.doc(doc) : wireDocJson(collection, id, null);
-  return `{"event":"listen.doc","payload":{"listenerId":${JSON.stringify(listenerId)},"doc":${body}}}`;
-}
-
-function queryFrame(
-  listenerId: string,
-  changes: readonly ResultChange<StoredDocument>[],
-  initial: boolean,
-  frames: FrameCache,
-): string {
-  const parts = changes.map((c) => {
-    const doc = c.entry ? `,"doc":${frames.doc(c.entry)}` : '';
-    return `{"type":"${c.type}","id":${JSON.stringify(c.id)}${doc},"oldIndex":${c.oldIndex},"newIndex":${c.newIndex}}`;
-  });
-  const flag = initial ? ',"initial":true' : '';
-  return `{"event":"listen.query","payload":{"listenerId":${JSON.stringify(listenerId)},"changes":[${parts.join(',')}]${flag}}}`;
 }

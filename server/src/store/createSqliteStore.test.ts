@@ -12,14 +12,11 @@ import {
   Timestamp,
   type DocumentData,
 } from '../../client/values';
-import {
-  createSqliteStore,
-  DATABASE_FILE,
-  storedField,
-  storedJson,
-  withDeferredData,
-  type SqliteStore,
-} from './createSqliteStore';
+import { createSqliteStore, type SqliteStore } from './createSqliteStore';
+import { DATABASE_FILE } from './openDatabase';
+import { storedField } from './storedField';
+import { storedJson } from './storedDocument';
+import { withDeferredData } from './withDeferredData';
 import { decodeStored } from './decodeStored';
 import { randomValue, seededRandom } from './randomValues';
 import type { Change, WriteOp } from './types';

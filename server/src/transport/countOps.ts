@@ -8,7 +8,7 @@
 import { COUNT_OP } from '../../client/protocol';
 import { BravikError, type QuerySpec } from '../../client/types';
 import type { AccessRules, Caller, Decision } from '../rules/types';
-import { withDeferredData } from '../store/createSqliteStore';
+import { withDeferredData } from '../store/withDeferredData';
 import type { DocumentStore } from '../store/types';
 import { argsOf, query } from './args';
 import type { SocketOps } from './extensions';

@@ -6,7 +6,7 @@
 import { BravikError, type QuerySpec } from '../../client/types';
 import { Timestamp, type DocumentData } from '../../client/values';
 import type { AccessRules, Caller, Decision } from '../rules/types';
-import { withDeferredData } from '../store/createSqliteStore';
+import { withDeferredData } from '../store/withDeferredData';
 import type { Change, DocumentStore, StoredDocument, WriteOp, WriteSet } from '../store/types';
 
 export interface ReadCheck {

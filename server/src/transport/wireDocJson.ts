@@ -2,7 +2,7 @@
 
 import type { WireDocument } from '../../client/protocol';
 import { encodeDocument } from '../../client/values';
-import { storedJson } from '../store/createSqliteStore';
+import { storedJson } from '../store/storedDocument';
 import type { StoredDocument } from '../store/types';
 
 /**
