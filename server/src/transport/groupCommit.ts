@@ -1,0 +1,60 @@
+// The socket's group commit: single-document writes that arrive together, from any socket, are
+// kept in one SQLite transaction at the end of the event loop's turn, each on its own (a refused
+// write does not touch the others). Writing the WAL is most of a small commit's cost, and this
+// pays it once per group; each write is still answered only once it is kept.
+
+import type { LiveEngine } from '../live/engine';
+import type { CommitResult, DocumentStore, WriteSet } from '../store/types';
+
+/** Most writes in one group commit. */
+const MAX_GROUP_COMMIT = 512;
+
+export interface QueuedWrite {
+  set: WriteSet;
+  done(result: CommitResult): void;
+}
+
+export class GroupCommit {
+  /** Writes waiting for the group commit, in the order they arrived. */
+  private readonly queued: QueuedWrite[] = [];
+  private timer: NodeJS.Immediate | null = null;
+
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly live: LiveEngine,
+    /** Counts a write as work under way from its queueing until it is answered. */
+    private readonly work: { begin(): void; end(): void },
+  ) {}
+
+  /** Queues a write for the group commit that ends this turn of the event loop. */
+  queue(write: QueuedWrite): void {
+    this.queued.push(write);
+    this.work.begin();
+    if (this.queued.length >= MAX_GROUP_COMMIT) this.commit();
+    else this.timer ??= setImmediate(() => this.commit());
+  }
+
+  private commit(): void {
+    if (this.timer) clearImmediate(this.timer);
+    this.timer = null;
+    const writes = this.queued.splice(0);
+    if (writes.length === 0) return;
+    let results: CommitResult[];
+    try {
+      results = this.store.commitMany(writes.map((w) => w.set));
+    } catch (error) {
+      // The store refused the group as a whole (it is closed, say): nothing was kept.
+      results = writes.map(() => ({ error }));
+    }
+    // The writers are answered, in order, once the listeners have heard their writes.
+    this.live.whenDelivered(() => {
+      writes.forEach((write, i) => {
+        try {
+          write.done(results[i]!);
+        } finally {
+          this.work.end();
+        }
+      });
+    });
+  }
+}
