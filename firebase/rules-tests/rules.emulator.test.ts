@@ -17,12 +17,14 @@ import {
   collection,
   deleteDoc,
   doc,
+  getCountFromServer,
   getDoc,
   getDocs,
   limit,
   orderBy,
   query,
   setDoc,
+  startAt,
   where,
   type QueryConstraint,
 } from 'firebase/firestore';
@@ -161,9 +163,38 @@ describe("the app's queries", () => {
     ['who liked the user', 'ann', 'userBase', [contains('likeList', ann.uid)], true],
     ['the open reports, for an administrator', 'boss', 'reportBase', [eq('status', 0)], true],
     ['the open reports, for a user', 'ann', 'reportBase', [eq('status', 0)], false],
+    [
+      "a later page of the administrators' user list",
+      'boss',
+      'userBase',
+      [orderBy('objectId'), startAt(ann.uid), limit(51)],
+      true,
+    ],
+    [
+      'a page of the pending ads, for an administrator',
+      'boss',
+      'adsBase',
+      [eq('status', 0), orderBy('objectId'), limit(20)],
+      true,
+    ],
+    ['the ads, for a user', 'ann', 'adsBase', [orderBy('objectId'), limit(20)], false],
   ])('%s', async (_label, who, name, constraints, allowed) => {
     await store([{ collection: 'chatBase', id: 'm1', data: message }]);
     const attempt = getDocs(query(collection(as(who).firestore(), name), ...constraints));
+    await (allowed ? assertSucceeds(attempt) : assertFails(attempt));
+  });
+
+  // The admin portal's statistics are Firestore's count aggregation, allowed as the query is.
+  test.each<[string, Who, string, QueryConstraint[], boolean]>([
+    ['the users, for an administrator', 'boss', 'userBase', [], true],
+    ['the open reports, for an administrator', 'boss', 'reportBase', [eq('status', 0)], true],
+    ['the active ads, for an administrator', 'boss', 'adsBase', [eq('status', 1)], true],
+    ['the open reports, for a user', 'ann', 'reportBase', [eq('status', 0)], false],
+  ])('counting %s', async (_label, who, name, constraints, allowed) => {
+    await store([]);
+    const attempt = getCountFromServer(
+      query(collection(as(who).firestore(), name), ...constraints),
+    );
     await (allowed ? assertSucceeds(attempt) : assertFails(attempt));
   });
 });
