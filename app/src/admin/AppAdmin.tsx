@@ -8,7 +8,7 @@ import { colors, textStyle } from '@/theme';
 import { AdminHeader } from './AdminHeader';
 import { AD_TILES, countText, knownCount, type Count } from './adminStatistics';
 import { _AppAdminState } from './_AppAdminState';
-import { useScreenState } from './useScreenState';
+import { usePageState } from '@/core/usePageState';
 import { checkRadius, radiusText } from './radius';
 import {
   EDITOR_MAX_LENGTH,
@@ -26,7 +26,7 @@ const GREY = colors.withOpacity(colors.black, 0.5);
  */
 export function AppAdmin() {
   const route = useRoute();
-  const state = useScreenState(() => new _AppAdminState());
+  const state = usePageState((rebuild) => Object.assign(new _AppAdminState(), { redraw: rebuild }));
 
   // Counted when the portal starts, and again each time it is on top once more.
   const wasCurrent = useRef(false);

@@ -16,7 +16,7 @@ import {
   reportedPerson,
   reportMenu,
 } from './_ReportMainState';
-import { useScreenState } from './useScreenState';
+import { usePageState } from '@/core/usePageState';
 
 const LIGHT_GREY = '#EEEEEE';
 const greyLine = () => addLine(0.5, colors.withOpacity(colors.black, 0.15), 0, 10, 0, 10);
@@ -27,7 +27,9 @@ const nothing = () => {};
  * (long press for the actions) and the report's own row with the reporter and the reason.
  */
 export function ReportMain() {
-  const state = useScreenState(() => new _ReportMainState());
+  const state = usePageState((rebuild) =>
+    Object.assign(new _ReportMainState(), { redraw: rebuild }),
+  );
 
   const openMenu = (report: BaseModel) => {
     const person = reportedPerson(report);

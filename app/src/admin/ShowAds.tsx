@@ -13,7 +13,7 @@ import { AdKeys, AdStatus, adStatusText } from './adRecord';
 import { PageBar, pageStandIn } from './PageBar';
 import { RoundPhoto } from './RoundPhoto';
 import { _ShowAdsState } from './_ShowAdsState';
-import { useScreenState } from './useScreenState';
+import { usePageState } from '@/core/usePageState';
 
 const GREEN = '#2E7D32';
 const DARK_VIOLET = '#311B92';
@@ -35,7 +35,9 @@ export interface ShowAdsProps {
  * its placer's photo, title, status and views, and "APPROVE" and "DECLINE", which always act.
  */
 export function ShowAds({ title, status, total = null }: ShowAdsProps) {
-  const state = useScreenState(() => new _ShowAdsState(title, total, status));
+  const state = usePageState((rebuild) =>
+    Object.assign(new _ShowAdsState(title, total, status), { redraw: rebuild }),
+  );
 
   const ads = state.shown();
   const decline = (ad: BaseModel) =>

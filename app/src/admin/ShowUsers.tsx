@@ -10,7 +10,7 @@ import { AdminHeader } from './AdminHeader';
 import { PageBar, pageStandIn } from './PageBar';
 import { RoundPhoto } from './RoundPhoto';
 import { _ShowUsersState, USERS_PAGE_SIZE, userMenu } from './_ShowUsersState';
-import { useScreenState } from './useScreenState';
+import { usePageState } from '@/core/usePageState';
 
 const GREY = colors.withOpacity(colors.black, 0.5);
 
@@ -27,7 +27,9 @@ export interface ShowUsersProps {
  * actions (never on a developer's row).
  */
 export function ShowUsers({ title = '', total = null }: ShowUsersProps) {
-  const state = useScreenState(() => new _ShowUsersState(title, total));
+  const state = usePageState((rebuild) =>
+    Object.assign(new _ShowUsersState(title, total), { redraw: rebuild }),
+  );
   const field = useRef<TextInput>(null);
 
   const rows = state.shown();

@@ -21,6 +21,15 @@ export class _AppAdminState {
   /** The latest round of counts: an answer of an earlier round changes nothing. */
   private round = 0;
 
+  /** The portal counts when it is on top (its component asks for that), not when it starts. */
+  start(): void {
+    this.mounted = true;
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+
   /** Counts everything again; each tile shows its figure as its answer comes. */
   refresh(): Promise<void> {
     const round = ++this.round;

@@ -70,7 +70,12 @@ export class _ReportMainState {
   }
 
   start(): void {
+    this.mounted = true;
     void this.loadReports();
+  }
+
+  dispose(): void {
+    this.mounted = false;
   }
 
   /** Reads the first page and counts the open reports. */

@@ -40,10 +40,12 @@ export class _ShowAdsState {
   }
 
   start(): void {
+    this.mounted = true;
     this.pages.start();
   }
 
-  close(): void {
+  dispose(): void {
+    this.mounted = false;
     this.pages.close();
   }
 

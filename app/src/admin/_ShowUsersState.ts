@@ -66,10 +66,12 @@ export class _ShowUsersState {
   }
 
   start(): void {
+    this.mounted = true;
     this.pages.start();
   }
 
-  close(): void {
+  dispose(): void {
+    this.mounted = false;
     this.pages.close();
     if (this.searchTimer) clearTimeout(this.searchTimer);
   }

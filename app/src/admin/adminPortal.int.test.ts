@@ -107,7 +107,7 @@ describe('an administrator', () => {
     list.setSearch('user9876@');
     await list.runQueries('user9876@');
     expect(list.shown().map((r) => r.getString('email'))).toEqual(['user9876@seed.test']);
-    list.close();
+    list.dispose();
   });
 
   test("each ads tile's pages hold the ads it counts", async () => {
