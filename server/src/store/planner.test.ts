@@ -299,6 +299,17 @@ describe('the plans of the queries the app makes', () => {
       true,
     ],
     [
+      'the newest messages of a conversation that the unread recount reads',
+      {
+        collection: 'chatBase',
+        where: [has('parties', 'me'), eq('chatId', 'ab')],
+        orderBy: [desc('time')],
+        limit: 100,
+      },
+      'chatBase(parties contains, chatId, time)',
+      true,
+    ],
+    [
       'the messages of a conversation to delete',
       {
         collection: 'chatBase',

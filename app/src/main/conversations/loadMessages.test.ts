@@ -8,7 +8,12 @@ import {
   type FakeMainScreenHost,
 } from '@/main/listeners/testing/fakeMainScreenHost';
 import { fakeError, installFakePorts, type FakePorts } from '@/platform/fakePorts';
-import { countUnread, loadMessages, unreadCountsLoaded } from './loadMessages';
+import {
+  countUnread,
+  loadMessages,
+  UNREAD_RECOUNT_LIMIT,
+  unreadCountsLoaded,
+} from './loadMessages';
 
 const ME = 'meUser0001';
 let ports: FakePorts;
@@ -17,8 +22,16 @@ let channel: boolean[];
 let stopChannel: () => void;
 let messageCount = 0;
 
-/** Lets snapshots, reads and the zero-length delays run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+/**
+ * Lets snapshots, reads and the zero-length delays run: several turns of the event loop, since a
+ * single timer can fire before the delays that the work it waits for schedules next when the
+ * machine is busy.
+ */
+async function settle(turns = 20): Promise<void> {
+  for (let turn = 0; turn < turns; turn += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
 
 function index(other: string) {
   const chatId = createChatId(other);
@@ -239,7 +252,20 @@ describe('countUnread', () => {
         { field: 'chatId', op: '==', value: 'chat1' },
         { field: 'parties', op: 'array-contains', value: ME },
       ],
+      orderBy: [{ field: 'time', direction: 'desc' }],
+      limit: UNREAD_RECOUNT_LIMIT,
     });
+  });
+
+  test('reads the newest messages only, so a long conversation is not read whole', async () => {
+    const chatId = createChatId('pal00001');
+    for (let time = 1; time <= UNREAD_RECOUNT_LIMIT + 5; time += 1) {
+      message('pal00001', 'pal00001', time);
+    }
+    await countUnread(chatId);
+    const counted = MainAdmin.unreadCounter.get(chatId)!;
+    expect(counted).toHaveLength(UNREAD_RECOUNT_LIMIT);
+    expect(Math.min(...counted.map((m) => m.getInt('time')))).toBe(6);
   });
 
   test('counts only messages that are neither mine nor read by me', async () => {

@@ -181,10 +181,18 @@ function applyNewestMessage(
 }
 
 /**
- * Reads every message of the conversation once and stores its unread ones in
- * `MainAdmin.unreadCounter` (or takes the entry out when none is left), then sends true on
- * `MainAdmin.chatMessageController`. The query also names the user among the "parties", which is
- * the same set of messages and lets the store's access rules prove that the user may read them.
+ * How many of a conversation's newest messages a recount reads. Counts are shown as "9+" past
+ * nine, so a long conversation need not come to the phone whole at every new message; older
+ * unread messages are marked read by the conversation screen when it opens.
+ */
+export const UNREAD_RECOUNT_LIMIT = 100;
+
+/**
+ * Reads the conversation's newest messages (at most `UNREAD_RECOUNT_LIMIT`) and stores their
+ * unread ones in `MainAdmin.unreadCounter` (or takes the entry out when none is left), then sends
+ * true on `MainAdmin.chatMessageController`. The query also names the user among the "parties",
+ * which is the same set of messages and lets the store's access rules prove that the user may
+ * read them.
  */
 export async function countUnread(chatId: string): Promise<void> {
   const owner = loadOwner();
@@ -196,6 +204,8 @@ export async function countUnread(chatId: string): Promise<void> {
         { field: 'chatId', op: '==', value: chatId },
         { field: 'parties', op: 'array-contains', value: assets.userModel.getUserId() },
       ],
+      orderBy: [{ field: 'time', direction: 'desc' }],
+      limit: UNREAD_RECOUNT_LIMIT,
     });
     docs = answer.docs;
   } catch (error) {
