@@ -109,11 +109,11 @@ describe('device fakes', () => {
     const ports = createFakeDevicePorts();
     const recorder = ports.audio.createRecorder();
     const path = await recorder.start();
-    expect(await recorder.stop()).toBe(path);
+    expect(await recorder.stop()).toEqual({ path, contentType: 'audio/aac', extension: '.aac' });
 
     const docs = await ports.localFiles.documentsDir();
-    await ports.localFiles.copy(path, ports.localFiles.pathIn(docs, '1chatRec.mp3'));
-    expect(ports.localFiles.text('/documents/1chatRec.mp3')).toBe('fake aac');
+    await ports.localFiles.copy(path, ports.localFiles.pathIn(docs, '1chatRec.aac'));
+    expect(ports.localFiles.text('/documents/1chatRec.aac')).toBe('fake aac');
   });
 
   test('the fake gallery pages its albums and refuses them unopened; the fake launch answers once', async () => {

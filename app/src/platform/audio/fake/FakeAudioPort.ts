@@ -1,14 +1,18 @@
-// Recording and playback for tests. A recording writes `recordedBytes` to "/tmp/sound.aac" of the
-// fake local files it was given; players are kept in `players` so a test can end their playback.
+// Recording and playback for tests. A recording writes `recordedBytes` to "/tmp/sound" with the
+// extension of `format` (".aac" unless a test chooses another) in the fake local files it was
+// given; players are kept in `players` so a test can end their playback.
 import { FakeControl } from '@/platform/device/fake/FakeControl';
 import { platformError } from '@/platform/errors';
 import { FakeLocalFilesPort } from '@/platform/local_files/fake/FakeLocalFilesPort';
 import {
+  AUDIO_FORMATS,
   MICROPHONE_REFUSED_TEXT,
-  RECORDING_FILE_NAME,
+  RECORDING_FILE_BASE,
+  type AudioFormat,
   type AudioPlayback,
   type AudioPort,
   type PlaybackStatus,
+  type RecordedAudio,
   type VoiceRecorder,
 } from '../AudioPort';
 
@@ -24,8 +28,17 @@ export class FakeVoiceRecorder implements VoiceRecorder {
 
   constructor(private readonly port: FakeAudioPort) {}
 
+  private starting: Promise<unknown> | null = null;
+
   async start() {
     this.control.record('start');
+    const gate = this.port.startGate;
+    if (gate) {
+      this.starting = gate;
+      await gate;
+      this.starting = null;
+    }
+    if (this.released) throw platformError('cancelled', 'the recorder was released');
     if (!this.port.microphoneAllowed) {
       throw platformError('permission-denied', MICROPHONE_REFUSED_TEXT);
     }
@@ -33,13 +46,15 @@ export class FakeVoiceRecorder implements VoiceRecorder {
     return this.path();
   }
 
-  async stop() {
+  async stop(): Promise<RecordedAudio | null> {
     this.control.record('stop');
+    if (this.starting) await this.starting;
     if (!this.isRecording) return null;
     this.isRecording = false;
     const path = this.path();
-    await this.port.localFiles.writeBytes(path, this.port.recordedBytes, 'audio/aac');
-    return path;
+    const format = this.port.format;
+    await this.port.localFiles.writeBytes(path, this.port.recordedBytes, format.contentType);
+    return { path, ...format };
   }
 
   durationMs() {
@@ -53,7 +68,7 @@ export class FakeVoiceRecorder implements VoiceRecorder {
   }
 
   private path(): string {
-    return `/tmp/${RECORDING_FILE_NAME}`;
+    return `/tmp/${RECORDING_FILE_BASE}${this.port.format.extension}`;
   }
 }
 
@@ -156,6 +171,10 @@ export class FakeAudioPort implements AudioPort {
   microphoneAllowed = true;
   /** The content of every finished recording. */
   recordedBytes = new TextEncoder().encode('fake aac');
+  /** What the recordings are: AAC, as on the phones, unless a test chooses a browser's format. */
+  format: AudioFormat = AUDIO_FORMATS.aac;
+  /** While set, every start waits for it (a microphone slow to open); a stop waits for the start. */
+  startGate: Promise<unknown> | null = null;
   readonly recorders: FakeVoiceRecorder[] = [];
   readonly players: FakeAudioPlayback[] = [];
 

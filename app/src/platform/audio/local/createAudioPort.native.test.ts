@@ -2,7 +2,7 @@ import type { AudioStatus } from 'expo-audio';
 
 import { FakeLocalFilesPort } from '@/platform/local_files/fake/FakeLocalFilesPort';
 import { MICROPHONE_REFUSED_TEXT, type PlaybackStatus } from '../AudioPort';
-import { createAudioPort } from './createAudioPort';
+import { createAudioPort } from './createAudioPort.native';
 
 function stubAudio(options: { microphone?: boolean; recordedUri?: string } = {}) {
   const recorder = {
@@ -87,7 +87,11 @@ describe('voice recorder', () => {
     );
     expect(recorder.durationMs()).toBe(1234);
 
-    expect(await recorder.stop()).toBe('/tmp/sound.aac');
+    expect(await recorder.stop()).toEqual({
+      path: '/tmp/sound.aac',
+      contentType: 'audio/aac',
+      extension: '.aac',
+    });
 
     // The file is whole at the path once stop has resolved; the recorder's own file is gone.
     expect(files.text('/tmp/sound.aac')).toBe('new voice');
