@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { BaseModel } from '@/core/BaseModel';
 import { getChatIcon } from './getChatIcon';
 import { getChatMessage } from './getChatMessage';
-import { getExtImage } from './getExtImage';
+import { getExtImage, getExtImagePath } from './getExtImage';
 
 const message = (items: { [key: string]: unknown }) => new BaseModel({ items: items as never });
 
@@ -54,5 +54,8 @@ test.each([
   ['backup.rar', 'assets/icons/icon_file_unknown.png'],
   ['', 'assets/icons/icon_file_unknown.png'],
 ])('getExtImage(%p) is %p', (name, icon) => {
-  expect(getExtImage(name)).toBe(icon);
+  expect(getExtImagePath(name)).toBe(icon);
+  // The image the bubbles show is the bundled file of that path.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  expect(getExtImage(name)).toBe(require(`../../../${icon}`));
 });
