@@ -1,10 +1,17 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assets } from '@/core/assets';
 import type { BaseModel } from '@/core/BaseModel';
 import { loadingLayout } from '@/core/loadingLayout';
 import { addLine } from '@/core/layout/addLine';
+import { getScreenWidth } from '@/core/layout/screenSize';
 import { pushAndResult, useBackHandler, useRoute } from '@/core/navigation';
 import { PageFrame, toast, useFrameKey } from '@/core/toast';
 import { colors } from '@/theme';
@@ -13,6 +20,11 @@ import { chatScreenState } from './chatScreenState';
 import { Composer, type ComposerHandle } from './composer/Composer';
 import { MessageList, type MessageListHandle } from './list/MessageList';
 import type { BubbleHost } from './bubbles/BubbleHost';
+import { isMoving } from './media/ChatFileTransfer';
+import { HoldHint } from './voice_notes/HoldHint';
+import { RecordingBar } from './voice_notes/RecordingBar';
+import { RecordingControl } from './voice_notes/RecordingControl';
+import { RecordingTexts } from './voice_notes/VoiceRecording';
 import { _ChatMainState } from './_ChatMainState';
 
 export interface ChatMainProps {
@@ -34,6 +46,7 @@ function ChatMainScreen({ chatId, otherUser }: ChatMainProps) {
   const insets = useSafeAreaInsets();
   const composer = useRef<ComposerHandle>(null);
   const list = useRef<MessageListHandle>(null);
+  const window = useWindowDimensions();
 
   state.view = {
     redraw: rebuild,
@@ -41,6 +54,7 @@ function ChatMainScreen({ chatId, otherUser }: ChatMainProps) {
     focusComposer: () => composer.current?.focus(),
     scrollToRow: (row) => list.current?.scrollToRow(row),
     toast: (text) => toast(frameKey, text),
+    screenWidth: getScreenWidth,
   };
 
   useEffect(() => {
@@ -69,10 +83,31 @@ function ChatMainScreen({ chatId, otherUser }: ChatMainProps) {
       },
       resend: (message) => state.resend(message),
       sendStateOf: (message) => state.sendStateOf(message),
+      media: {
+        isMoving,
+        isFetched: (message) => state.files.fetchedIds.includes(message.getObjectId()),
+        isMissing: (message) => state.files.missingFileIds.includes(message.getObjectId()),
+        needsUpload: (message) => state.files.needsUpload(message),
+        isPlaying: (message) => state.notePlayer.isPlayingNote(message),
+        tapAudio: (message) => void state.notePlayer.tap(message),
+        retryAudio: (message) => state.files.retryChatAudio(message),
+        uploadFile: (message) => state.files.uploadMessageFile(message),
+        fetchDocument: (message) =>
+          void state.downloadChatFile(message, () => void state.checkIfFileExists(message)),
+        openDocument: (message) => void state.files.openDocument(message),
+        openPhoto: (url) => pushAndResult('ViewImage', { images: [url] }),
+        openVideo: (message, file) =>
+          pushAndResult('PlayVideo', {
+            id: message.getObjectId(),
+            videoUrl: message.getString('videoUrl'),
+            file,
+          }),
+      },
     }),
     [state],
   );
 
+  const voice = state.voice;
   const body = !state.chatLoaded ? (
     loadingLayout()
   ) : state.messageList.length === 0 ? (
@@ -99,11 +134,28 @@ function ChatMainScreen({ chatId, otherUser }: ChatMainProps) {
         >
           <View style={styles.fill}>{body}</View>
           {addLine(1, colors.withOpacity(colors.black, 0.2))}
-          {state.chatLoaded && !state.recording ? (
+          {state.chatLoaded && !voice.isRecording ? (
             <View style={{ paddingBottom: insets.bottom }}>
               <Composer ref={composer} state={state} />
             </View>
           ) : null}
+          {state.chatLoaded && voice.isRecording ? (
+            <View style={{ paddingBottom: insets.bottom }}>
+              <RecordingBar inCancelZone={voice.canCancelRecording()} time={voice.recordTime} />
+            </View>
+          ) : null}
+          {state.chatLoaded && !state.hasText ? (
+            <RecordingControl
+              width={window.width}
+              bottomInset={insets.bottom}
+              recording={voice.isRecording}
+              fingerX={voice.fingerX}
+              onPress={(x) => state.holdToRecord(x)}
+              onMove={(x) => state.dragRecording(x)}
+              onRelease={() => state.stopRecording()}
+            />
+          ) : null}
+          {voice.showHoldHint ? <HoldHint text={RecordingTexts.holdHint} /> : null}
         </KeyboardAvoidingView>
       </View>
     </PageFrame>

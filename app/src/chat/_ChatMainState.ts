@@ -1,20 +1,26 @@
 // The state of one conversation screen: the other person, the live window of the conversation's
 // messages merged into `messageList` (newest first), read marks, the composer and its text
 // messages with their pushes, the user's own typing mark and the other person's presence, the
-// list's paging, date chips, options, replies and jumps, and the two sounds. The screen component
-// (ChatMain) draws it and hands it the view's few actions; everything here runs without rendering.
+// list's paging, date chips, options, replies and jumps, the two sounds, and the voice notes and
+// media files (recording in voice_notes/VoiceRecording, playing in VoiceNotePlayer, uploads and
+// fetches in media/ChatFileTransfer). The screen component (ChatMain) draws it and hands it the
+// view's few actions; everything here runs without rendering.
 import { USER_COLLECTION, UserKeys } from '@/account/user_record/UserKeys';
 import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
 import { CHAT_IDS_COLLECTION } from '@/core/chat/clickChat';
 import { getOtherPersonId } from '@/core/chat/getOtherPersonId';
 import { getRandomId } from '@/core/chat/getRandomId';
-import { showListDialog, showProgress } from '@/core/dialogs';
+import { showListDialog, showMessage, showProgress } from '@/core/dialogs';
 import { chatRemoved } from '@/core/files/chatRemoved';
+import { getLocalFile } from '@/core/files/localFiles';
 import { CHAT_COLLECTION, ChatMessageKeys, ChatMessageType } from '@/core/records/chatMessage';
 import { appLifecycle, type LifecycleSource } from '@/main/lifecycle/appLifecycle';
 import { platform } from '@/platform';
+import type { RecordedAudio } from '@/platform/audio/AudioPort';
+import type { PlatformError } from '@/platform/errors';
 import type { QuerySnapshot, Unsubscribe } from '@/platform/store/StorePort';
+import { colors } from '@/theme';
 import { chatScreenState } from './chatScreenState';
 import { buildTextMessage, hasText, showDate as showDateOf } from './composer/textMessage';
 import { dateMarkIds, DateMarkSchedule } from './list/chatDates';
@@ -31,12 +37,17 @@ import {
   WINDOW_SIZE,
   WINDOW_STEP,
 } from './messages/conversationQuery';
+import { ChatFileTransfer } from './media/ChatFileTransfer';
 import { mergeSnapshot, addChatToList as mergeOne } from './messages/mergeSnapshot';
 import { watchKeyboard, type KeyboardWatch } from './presence/keyboardWatch';
 import { NO_PRESENCE, presenceOf, samePresence, type Presence } from './presence/presenceOf';
 import { typingTick } from './presence/typingTick';
 import { pushChat as sendChatPush } from './push/pushChat';
+import { pushTextOf } from './push/pushTextOf';
 import { ChatSounds } from './sounds/ChatSounds';
+import { VoiceNotePlayer, VoiceNoteTexts } from './voice_notes/VoiceNotePlayer';
+import { buildVoiceNote, senderCopyName } from './voice_notes/voiceNote';
+import { RecordingTexts, VoiceRecording } from './voice_notes/VoiceRecording';
 
 /** The texts of the message options. */
 export const ChatOptionTexts = {
@@ -74,6 +85,8 @@ export interface ChatMainView {
   scrollToRow(row: number): void;
   /** A short notice at the bottom of the screen. */
   toast(text: string): void;
+  /** The screen's width (the voice recorder's cancel zone is its left part). */
+  screenWidth(): number;
 }
 
 export interface ChatMainDeps {
@@ -122,7 +135,31 @@ export class _ChatMainState {
     focusComposer() {},
     scrollToRow() {},
     toast() {},
+    screenWidth: () => 0,
   };
+  /** The voice recorder: holding the microphone, the clock, slide-to-cancel. */
+  readonly voice: VoiceRecording = new VoiceRecording({
+    screenWidth: () => this.view.screenWidth(),
+    updateRecording: (on) => this.updateRecording(on),
+    postChatAudio: (recorded, recordTime) => void this.postChatAudio(recorded, recordTime),
+    recordingRefused: (error) => this.recordingRefused(error),
+    redraw: () => this.redraw(),
+    later: (ms, step) => this.later(ms, step),
+  });
+  /** The uploads and fetches of the messages' files, and which local copies exist. */
+  readonly files: ChatFileTransfer = new ChatFileTransfer({
+    redraw: () => this.redraw(),
+    pushChat: (text) => void this.pushChat(text),
+  });
+  /** The one player of the conversation's voice notes. */
+  readonly notePlayer: VoiceNotePlayer = new VoiceNotePlayer(
+    {
+      redraw: () => this.redraw(),
+      showFileNotFound: () =>
+        showMessage('error', colors.red, VoiceNoteTexts.notFoundTitle, VoiceNoteTexts.notFoundText),
+    },
+    this.files,
+  );
 
   private mounted = false;
   private closed = false;
@@ -162,6 +199,8 @@ export class _ChatMainState {
     this.mounted = true;
     openConversations.add(this);
     this.sounds.loadSound();
+    this.voice.loadRecorder();
+    this.notePlayer.open();
     this.stopLifecycle = this.lifecycle.listen((state) => {
       if (state === 'paused') this.onPause();
       else if (state === 'resumed') this.onResume();
@@ -215,6 +254,7 @@ export class _ChatMainState {
     this.leftInForeground = this.visible;
     if (chatScreenState.visibleChatId === this.chatId) chatScreenState.visibleChatId = '';
     this.clearTyping();
+    this.notePlayer.release();
   }
 
   /** When the screen closes: every timer, subscription and player ends. */
@@ -237,6 +277,8 @@ export class _ChatMainState {
     this.chatSubscriptions = [];
     this.stopLifecycle?.();
     this.sounds.dispose();
+    this.voice.release();
+    this.notePlayer.release();
   }
 
   get isClosed(): boolean {
@@ -283,6 +325,7 @@ export class _ChatMainState {
     const result = mergeSnapshot(this, snapshot, { resubscribed });
     for (const record of result.entered) {
       if (!record.myItem) this.playNewMessageSound();
+      this.files.messageEntered(record);
     }
     result.merged.forEach((record) => this.markRead(record));
     this.moreStored = snapshot.docs.length >= this.windowLimit;
@@ -300,7 +343,9 @@ export class _ChatMainState {
 
   /** Merges one message into `messageList` (newest end when new; in place when held). */
   addChatToList(message: BaseModel): void {
-    if (mergeOne(this, message) && !message.myItem) this.playNewMessageSound();
+    if (!mergeOne(this, message)) return;
+    if (!message.myItem) this.playNewMessageSound();
+    this.files.messageEntered(message);
   }
 
   private isUnreadForMe(message: BaseModel): boolean {
@@ -489,10 +534,11 @@ export class _ChatMainState {
   }
 
   /**
-   * Saves a message of the user's under its own id and pushes it once it is stored. A save that
+   * Saves a message of the user's under its own id and pushes it once it is stored; a voice
+   * note's file is uploaded then, so its address is written to a message that exists. A save that
    * fails leaves the message marked as not sent (no push goes out); `resend` tries again.
    */
-  saveMessage(record: BaseModel, pushText: string): void {
+  saveMessage(record: BaseModel, pushText: string | null): void {
     const id = record.getObjectId();
     this.sendStates.set(id, 'sending');
     const write = record.saveItem(CHAT_COLLECTION, true, { document: id });
@@ -502,7 +548,8 @@ export class _ChatMainState {
         this.sendStates.set(id, 'failed');
       } else {
         this.sendStates.delete(id);
-        this.pushChat(pushText);
+        if (pushText !== null) this.pushChat(pushText);
+        if (record.getType() === ChatMessageType.voice) this.handleAudio(record);
       }
       this.redraw();
     });
@@ -681,6 +728,99 @@ export class _ChatMainState {
     });
   }
 
+  // ----- voice notes and media files ----------------------------------------------------------
+
+  /** A press on the microphone press area. */
+  holdToRecord(x: number): void {
+    this.voice.holdToRecord(x);
+  }
+
+  /** The finger moved on the press area. */
+  dragRecording(x: number): void {
+    this.voice.dragRecording(x);
+  }
+
+  /** The finger lifted from the press area, or the touch was taken away: the recording ends. */
+  stopRecording(): void {
+    this.voice.liftFinger();
+  }
+
+  canCancelRecording(): boolean {
+    return this.voice.canCancelRecording();
+  }
+
+  /**
+   * Sends a recording that ended normally: a copy in the documents folder named with its format,
+   * a voice note saved under a new id (its push and its upload follow once it is stored), shown
+   * at once at the newest end. A copy that fails ends the sending: nothing is saved.
+   */
+  async postChatAudio(recorded: RecordedAudio, recordTime: string): Promise<void> {
+    if (this.closed || !this.resolved) return;
+    let copy: string;
+    try {
+      copy = await getLocalFile(senderCopyName(this.now(), recorded));
+      await platform.localFiles.copy(recorded.path, copy);
+    } catch (error) {
+      log(`voice note not copied: ${String(error)}`);
+      return;
+    }
+    if (this.closed) return;
+    const record = buildVoiceNote({
+      id: getRandomId(),
+      chatId: this.chatId,
+      otherPerson: this.otherPerson,
+      audioLength: recordTime,
+      audioPath: copy,
+      replyTarget: this.replyTarget,
+    });
+    this.replyTarget = null;
+    this.saveMessage(record, pushTextOf(record));
+    this.addChatToList(record);
+    this.redraw();
+    this.scrollToBottom();
+  }
+
+  /** The microphone could not be started: why, in a message (nothing was recorded). */
+  recordingRefused(error: PlatformError): void {
+    const refused = error.code === 'permission-denied';
+    showMessage(
+      'mic-off',
+      colors.red,
+      refused ? RecordingTexts.refusedTitle : RecordingTexts.failedTitle,
+      refused ? RecordingTexts.refusedText : RecordingTexts.failedText,
+    );
+  }
+
+  /** Uploads the user's own note once, after it was stored. */
+  handleAudio(message: BaseModel): void {
+    this.files.handleAudio(message);
+  }
+
+  saveChatAudio(message: BaseModel): Promise<void> {
+    return this.files.saveChatAudio(message);
+  }
+
+  saveChatFile(
+    message: BaseModel,
+    pathKey: string,
+    urlKey: string,
+    onComplete: () => void,
+  ): Promise<void> {
+    return this.files.saveChatFile(message, pathKey, urlKey, onComplete);
+  }
+
+  saveChatVideo(message: BaseModel, onComplete: () => void): Promise<void> {
+    return this.files.saveChatVideo(message, onComplete);
+  }
+
+  downloadChatFile(message: BaseModel, onComplete: () => void): Promise<void> {
+    return this.files.downloadChatFile(message, onComplete);
+  }
+
+  checkIfFileExists(message: BaseModel): Promise<void> {
+    return this.files.checkIfFileExists(message);
+  }
+
   // ----- sounds ------------------------------------------------------------------------------
 
   playNewMessageSound(): void {
@@ -689,19 +829,5 @@ export class _ChatMainState {
 
   playTypingSound(): void {
     if (this.visible) this.sounds.playTypingSound(this.now());
-  }
-}
-
-/** The push text of a message of the user's, by its kind. */
-export function pushTextOf(message: BaseModel): string {
-  switch (message.getType()) {
-    case ChatMessageType.voice:
-      return 'a voice note';
-    case ChatMessageType.video:
-      return 'Sent a video';
-    case ChatMessageType.document:
-      return 'Sent a document';
-    default:
-      return message.getString(ChatMessageKeys.message);
   }
 }

@@ -13,6 +13,8 @@ export const red = '#FF0000';
 export const green = '#4CAF50';
 /** Super likes: the deck's super-like button and "SUPER YEAH" stamp, the super-likes counter. */
 export const blue = '#2196F3';
+/** The highlight that passes over the voice recorder's "Slide to Cancel". */
+export const yellow = '#FFEB3B';
 export const white = '#FFFFFF';
 export const black = '#000000';
 export const transparent = 'transparent';

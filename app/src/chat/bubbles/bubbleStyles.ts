@@ -5,6 +5,8 @@ import { colors } from '@/theme';
 
 export const INCOMING_GREY = '#EEEEEE';
 export const FADED = colors.withOpacity(colors.black, 0.3);
+/** The time over a photo or a video. */
+export const FAINT_WHITE = colors.withOpacity(colors.white, 0.7);
 
 const card = {
   paddingHorizontal: 14,
@@ -38,4 +40,40 @@ export const bubbleStyles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   time: { marginTop: 4 },
   seen: { marginLeft: 4, marginBottom: 2 },
+});
+
+/** The cards of photos and videos: the photo fills them, with the time on a shade at their foot. */
+export const mediaStyles = StyleSheet.create({
+  incomingHolder: { flexShrink: 1, marginLeft: 8 },
+  incomingCard: {
+    ...card,
+    padding: 0,
+    paddingHorizontal: 0,
+    paddingVertical: 0,
+    overflow: 'hidden',
+    backgroundColor: INCOMING_GREY,
+    borderTopLeftRadius: 0,
+  },
+  outgoingCard: {
+    ...card,
+    padding: 0,
+    paddingHorizontal: 0,
+    paddingVertical: 0,
+    overflow: 'hidden',
+    backgroundColor: colors.accent,
+    borderTopRightRadius: 0,
+  },
+  videoArea: { width: 250, height: 150, backgroundColor: colors.withOpacity(colors.accent, 0.1) },
+  foot: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  footRow: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 8,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  timeLeft: { position: 'absolute', left: 12, bottom: 8 },
+  timeRight: { position: 'absolute', right: 12, bottom: 8 },
 });

@@ -50,13 +50,23 @@ export interface TextMessageInput {
   replyTarget: BaseModel | null;
 }
 
+/**
+ * The keys of a new message of the user's that name its conversation and both people: "chatId",
+ * "parties" (the user first) and "partiesModel".
+ */
+export function conversationKeys(chatId: string, otherPerson: BaseModel): DocumentData {
+  const me = assets.userModel;
+  return {
+    [ChatMessageKeys.chatId]: chatId,
+    [ChatMessageKeys.parties]: [me.getObjectId(), otherPerson.getUserId()],
+    [ChatMessageKeys.partiesModel]: [chatPartyModel(me), chatPartyModel(otherPerson)],
+  };
+}
+
 /** The record of a new text message, before it is stamped and saved. */
 export function buildTextMessage(input: TextMessageInput): BaseModel {
-  const me = assets.userModel;
   const items: DocumentData = {
-    [ChatMessageKeys.chatId]: input.chatId,
-    [ChatMessageKeys.parties]: [me.getObjectId(), input.otherPerson.getUserId()],
-    [ChatMessageKeys.partiesModel]: [chatPartyModel(me), chatPartyModel(input.otherPerson)],
+    ...conversationKeys(input.chatId, input.otherPerson),
     [ChatMessageKeys.showDate]: input.showDate,
     [ChatMessageKeys.message]: input.text,
     [ChatMessageKeys.type]: ChatMessageType.text,

@@ -36,19 +36,20 @@ function answer(onDone: UploadDone, url: string | null, error: PlatformError | n
 /**
  * Stores the file and calls back with its download address, or with the error. The callback
  * comes only once the file's registry record is stored: a receiver that gets the address at once
- * finds it registered. A failed registry write counts as a failed upload.
+ * finds it registered. A failed registry write counts as a failed upload. With a content type the
+ * stored file is served as that type.
  */
-export function uploadFile(file: LocalFile, onDone: UploadDone): void {
-  void storeAndRegister(file).then(
+export function uploadFile(file: LocalFile, onDone: UploadDone, contentType?: string): void {
+  void storeAndRegister(file, contentType).then(
     (url) => answer(onDone, url, null),
     (error: unknown) => answer(onDone, null, toPlatformError(error)),
   );
 }
 
 /** The same as a promise: the download address once the file is stored and registered. */
-export async function storeAndRegister(file: LocalFile): Promise<string> {
+export async function storeAndRegister(file: LocalFile, contentType?: string): Promise<string> {
   const name = getRandomId();
-  const uploaded = await platform.files.upload(name, await contentOf(file));
+  const uploaded = await platform.files.upload(name, await contentOf(file), contentType);
   const url = uploaded.downloadUrl;
   const record = new BaseModel({ items: { fileUrl: url, reference: name } });
   const error = await record.saveItem(REFERENCE_BASE, false).result;

@@ -1,9 +1,8 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { platform } from '@/platform';
+import { useViewAddress } from '@/core/files/useViewAddress';
 import { colors } from '@/theme';
-import { isNetworkAddress } from './photoAddress';
 
 export interface PhotoSize {
   width: number;
@@ -11,28 +10,6 @@ export interface PhotoSize {
 }
 
 type Load = 'loading' | 'loaded' | 'failed';
-
-/**
- * The address an image view loads for a photo: a network address as it is, a local file through
- * the local files (on the web they live in the browser's storage, behind a blob: address).
- */
-function useViewAddress(address: string): string | null | 'failed' {
-  const network = isNetworkAddress(address);
-  const [local, setLocal] = useState<{ path: string; uri: string | 'failed' } | null>(null);
-  useEffect(() => {
-    if (network) return;
-    let live = true;
-    platform.localFiles.displayUri(address).then(
-      (uri) => live && setLocal({ path: address, uri }),
-      () => live && setLocal({ path: address, uri: 'failed' }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [address, network]);
-  if (network) return address;
-  return local?.path === address ? local.uri : null;
-}
 
 /**
  * One page of the viewer: the photo drawn whole (contained) on black. While it loads, or when it

@@ -87,8 +87,14 @@ export class FakeAudioPlayback implements AudioPlayback {
   /** The length every source is given when it is played. */
   sourceDurationMs = 5000;
 
+  /** The local files its sources are read from, where a missing path fails as on a device. */
+  constructor(private readonly localFiles: FakeLocalFilesPort | null = null) {}
+
   async play(source: string) {
     this.control.record('play', source);
+    if (this.localFiles && source.startsWith('/') && !this.localFiles.files.has(source)) {
+      throw platformError('not-found', `No file at ${source}`);
+    }
     this.set({
       source,
       playing: true,
@@ -199,7 +205,7 @@ export class FakeAudioPort implements AudioPort {
 
   createPlayer() {
     this.control.record('createPlayer');
-    const player = new FakeAudioPlayback();
+    const player = new FakeAudioPlayback(this.localFiles);
     this.players.push(player);
     return player;
   }

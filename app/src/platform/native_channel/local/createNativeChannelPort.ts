@@ -7,7 +7,7 @@ import { platformError, toPlatformError } from '@/platform/errors';
 import type { LocalFilesPort } from '@/platform/local_files/LocalFilesPort';
 import type { NativeChannelPort } from '../NativeChannelPort';
 import { launchAnswerOf } from './launchAnswer';
-import { mimeTypeOf } from './mimeTypeOf';
+import { mimeTypeOf } from '@/platform/files/mimeTypeOf';
 import { showToast } from './showToast';
 
 type Notifications = Pick<

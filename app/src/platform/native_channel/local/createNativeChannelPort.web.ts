@@ -3,7 +3,7 @@
 import { toPlatformError } from '@/platform/errors';
 import type { LocalFilesPort } from '@/platform/local_files/LocalFilesPort';
 import type { NativeChannelPort } from '../NativeChannelPort';
-import { isSafeToView, mimeTypeOf } from './mimeTypeOf';
+import { isSafeToView, mimeTypeOf } from '@/platform/files/mimeTypeOf';
 
 export interface BrowserChannelDeps {
   localFiles: LocalFilesPort;

@@ -1,4 +1,5 @@
-// The MIME type of a file by its extension, for handing files to the system and the browser.
+// The MIME type of a file by its extension: what uploads are stored as, and what files handed to
+// the system and the browser are opened as.
 const TYPES: { [extension: string]: string } = {
   pdf: 'application/pdf',
   doc: 'application/msword',
