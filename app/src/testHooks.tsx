@@ -3,6 +3,7 @@
 // the build's settings turn them on.
 import { StyleSheet, Text, View } from 'react-native';
 import { chatTestHooks } from '@/chat/chatTestHooks';
+import { chatMediaTestHooks } from '@/chat/media/chatMediaTestHooks';
 import { viewTestHooks } from '@/core/app/viewTestHooks';
 import { dialogTestHooks } from '@/core/dialogs/dialogTestHooks';
 import { navigation, navigationStack, pushAndResult } from '@/core/navigation';
@@ -37,6 +38,7 @@ export function installTestHooks(): void {
     ...mainTestHooks,
     ...settingsTestHooks,
     ...chatTestHooks,
+    ...chatMediaTestHooks,
     datePicker: (initial?: string) => void pushAndResult(<DatePickerTestPage initial={initial} />),
   };
 }

@@ -33,8 +33,13 @@ function isExecutable(file: string): boolean {
   }
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  const args = ['--disable-dev-shm-usage'];
+export interface LaunchOptions {
+  /** Further command-line flags (a fake microphone, the autoplay policy). */
+  args?: string[];
+}
+
+export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+  const args = ['--disable-dev-shm-usage', ...(options.args ?? [])];
   // Chromium refuses to start its sandbox as root (CI containers).
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });

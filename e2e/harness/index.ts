@@ -1,6 +1,7 @@
 // The browser tests' harness: a real back end serving the exported web app, the system's
 // Chromium, pages opened with or without a kept session, the test build's hooks, and screenshots.
-export { chromiumPath, launchBrowser } from './chromium';
+export { chromiumPath, launchBrowser, type LaunchOptions } from './chromium';
+export { fakeMicrophoneArgs, toneWav } from './fakeMicrophone';
 export {
   WEB_DIR,
   createAccount,

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { openApp, type AppPage, type OpenAppOptions } from './app';
 import { startBackend, stopBackends } from './backend';
-import { launchBrowser } from './chromium';
+import { launchBrowser, type LaunchOptions } from './chromium';
 import { requireTestHooks } from './testHooks';
 
 export interface BrowserSuite {
@@ -20,10 +20,11 @@ export interface BrowserSuite {
 }
 
 /**
- * Registers a test file's browser: Chromium is launched before the file's tests; after them the
- * pages opened through `open`, the browser and every back end the file started are closed.
+ * Registers a test file's browser: Chromium is launched before the file's tests (with the flags of
+ * `options`); after them the pages opened through `open`, the browser and every back end the file
+ * started are closed.
  */
-export function browserSuite(): BrowserSuite {
+export function browserSuite(options: LaunchOptions = {}): BrowserSuite {
   let browser: Browser | undefined;
   const opened: AppPage[] = [];
   const closePages = async () => {
@@ -31,7 +32,7 @@ export function browserSuite(): BrowserSuite {
   };
 
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(options);
   });
   afterAll(async () => {
     await closePages();

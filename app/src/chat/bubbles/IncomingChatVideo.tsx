@@ -21,7 +21,10 @@ export function IncomingChatVideo({ host, message }: BubbleProps) {
   return (
     <View style={bubbleStyles.incomingRow} testID={`chat-in-${message.getObjectId()}`}>
       <OtherPersonImage host={host} />
-      <View style={[mediaStyles.incomingHolder, { opacity: uploaded ? 1 : 0.4 }]}>
+      <View
+        style={[mediaStyles.incomingHolder, { opacity: uploaded ? 1 : 0.4 }]}
+        testID="chat-video-body"
+      >
         <ReplyOf host={host} message={message} />
         <Pressable
           onPress={() => {
