@@ -19,7 +19,7 @@ export function IncomingChatDoc({ host, message }: BubbleProps) {
   return (
     <View style={bubbleStyles.incomingRow} testID={`chat-in-${message.getObjectId()}`}>
       <OtherPersonImage host={host} />
-      <View style={[styles.holder, { opacity: uploaded ? 1 : 0.4 }]}>
+      <View style={[styles.holder, { opacity: uploaded ? 1 : 0.4 }]} testID="chat-document-body">
         <ReplyOf host={host} message={message} />
         <Pressable
           onPress={() => {

@@ -82,7 +82,8 @@ export function RoundControl(props: RoundControlProps) {
   }
   return (
     <Pressable
-      onPress={moving ? undefined : props.onPress}
+      onPress={props.onPress}
+      disabled={moving}
       style={circle}
       accessibilityRole="button"
       testID={props.testID}
