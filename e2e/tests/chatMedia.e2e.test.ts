@@ -12,9 +12,9 @@ import {
   requireTestHooks,
   screenshot,
   stamped,
+  seedUser,
   startBackend,
   testHooks,
-  writeUserRecord,
   type AppPage,
   type Backend,
   type SeededUser,
@@ -124,22 +124,15 @@ beforeAll(async () => {
     [ADA, 'Ada Byron', 1],
     [BEN, 'Ben Okafor', 0],
   ] as const) {
-    users[uid] = await createAccount(backend, {
-      uid,
-      email: `${uid.toLowerCase()}@example.test`,
-      name,
-    });
-    await writeUserRecord(backend, users[uid]!, {
-      signUpCompleted: true,
-      fixApplied: true,
-      pushNotification: true,
-      relationship: 2,
-      birthDate: '1995-02-03',
-      deviceId: 'web',
-      name,
-      gender,
-      preference: 1 - gender,
-    });
+    const email = `${uid.toLowerCase()}@example.test`;
+    users[uid] = await seedUser(
+      backend,
+      { uid, email, name },
+      {
+        ...{ signUpCompleted: true, fixApplied: true, pushNotification: true, deviceId: 'web' },
+        ...{ relationship: 2, birthDate: '1995-02-03', name, gender, preference: 1 - gender },
+      },
+    );
   }
   const adaClient = await clientOf(ADA);
   await adaClient.store.set(

@@ -3,11 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { ChatMessageKeys } from '@/core/records/chatMessage';
 import { colors, textStyle } from '@/theme';
 import type { OutgoingBubbleProps } from './BubbleHost';
-import { bubbleStyles } from './bubbleStyles';
-import { NotSentNote } from './NotSentNote';
-import { OtherPersonImage } from './OtherPersonImage';
+import { IncomingRow, OutgoingRow } from './BubbleRows';
 import { ReplyOf } from './ReplyOf';
-import { SeenMark, showsSeenMark } from './SeenMark';
 
 /**
  * A voice note, of either side: a 170-wide amber pill with its control (play, pause, the download
@@ -80,20 +77,15 @@ export function ChatAudioWidget({ host, message, newest }: OutgoingBubbleProps) 
 
   if (!own) {
     return (
-      <View style={bubbleStyles.incomingRow} testID={`chat-in-${id}`}>
-        <OtherPersonImage host={host} />
+      <IncomingRow host={host} message={message}>
         <View style={styles.incoming}>{body}</View>
-      </View>
+      </IncomingRow>
     );
   }
   return (
-    <View style={bubbleStyles.outgoingRow} testID={`chat-out-${id}`}>
-      <View style={bubbleStyles.outgoingColumn}>
-        {body}
-        <NotSentNote host={host} message={message} />
-      </View>
-      {showsSeenMark(message, newest, host.otherPerson) ? <SeenMark /> : null}
-    </View>
+    <OutgoingRow host={host} message={message} newest={newest}>
+      {body}
+    </OutgoingRow>
   );
 }
 

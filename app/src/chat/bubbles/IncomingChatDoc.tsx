@@ -3,9 +3,9 @@ import { getExtImage } from '@/core/messages/getExtImage';
 import { ChatMessageKeys } from '@/core/records/chatMessage';
 import { colors, textStyle } from '@/theme';
 import type { BubbleProps } from './BubbleHost';
+import { IncomingRow } from './BubbleRows';
 import { bubbleStyles } from './bubbleStyles';
 import { RoundControl } from './mediaPieces';
-import { OtherPersonImage } from './OtherPersonImage';
 import { ReplyOf } from './ReplyOf';
 
 /**
@@ -17,8 +17,7 @@ export function IncomingChatDoc({ host, message }: BubbleProps) {
   const uploaded = message.getString(ChatMessageKeys.fileUrl) !== '';
   const fetched = media.isFetched(message);
   return (
-    <View style={bubbleStyles.incomingRow} testID={`chat-in-${message.getObjectId()}`}>
-      <OtherPersonImage host={host} />
+    <IncomingRow host={host} message={message}>
       <View style={[styles.holder, { opacity: uploaded ? 1 : 0.4 }]} testID="chat-document-body">
         <ReplyOf host={host} message={message} />
         <Pressable
@@ -47,7 +46,7 @@ export function IncomingChatDoc({ host, message }: BubbleProps) {
           ) : null}
         </Pressable>
       </View>
-    </View>
+    </IncomingRow>
   );
 }
 

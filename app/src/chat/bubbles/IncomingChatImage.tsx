@@ -4,17 +4,16 @@ import { ChatMessageKeys } from '@/core/records/chatMessage';
 import { getChatTime } from '@/core/time/getChatTime';
 import { colors, textStyle } from '@/theme';
 import type { BubbleProps } from './BubbleHost';
-import { bubbleStyles, FAINT_WHITE, mediaStyles } from './bubbleStyles';
+import { IncomingRow } from './BubbleRows';
+import { FAINT_WHITE, mediaStyles } from './bubbleStyles';
 import { MediaImage } from './mediaPieces';
-import { OtherPersonImage } from './OtherPersonImage';
 import { ReplyOf } from './ReplyOf';
 
 /** The other person's photo, 250 by 200, with its time; a tap opens it in the photo viewer. */
 export function IncomingChatImage({ host, message }: BubbleProps) {
   const url = message.getString(ChatMessageKeys.imageUrl);
   return (
-    <View style={bubbleStyles.incomingRow} testID={`chat-in-${message.getObjectId()}`}>
-      <OtherPersonImage host={host} />
+    <IncomingRow host={host} message={message}>
       <View style={mediaStyles.incomingHolder}>
         <ReplyOf host={host} message={message} />
         <Pressable
@@ -34,7 +33,7 @@ export function IncomingChatImage({ host, message }: BubbleProps) {
           </View>
         </Pressable>
       </View>
-    </View>
+    </IncomingRow>
   );
 }
 

@@ -4,10 +4,10 @@ import { ChatMessageKeys } from '@/core/records/chatMessage';
 import { getChatTime } from '@/core/time/getChatTime';
 import { textStyle } from '@/theme';
 import type { BubbleProps } from './BubbleHost';
-import { bubbleStyles, FAINT_WHITE, mediaStyles } from './bubbleStyles';
+import { IncomingRow } from './BubbleRows';
+import { FAINT_WHITE, mediaStyles } from './bubbleStyles';
 import { photoStyles } from './IncomingChatImage';
 import { MediaImage, RoundControl } from './mediaPieces';
-import { OtherPersonImage } from './OtherPersonImage';
 import { ReplyOf } from './ReplyOf';
 import { VideoLength } from './VideoLength';
 
@@ -19,8 +19,7 @@ export function IncomingChatVideo({ host, message }: BubbleProps) {
   const videoUrl = message.getString(ChatMessageKeys.videoUrl);
   const uploaded = videoUrl !== '';
   return (
-    <View style={bubbleStyles.incomingRow} testID={`chat-in-${message.getObjectId()}`}>
-      <OtherPersonImage host={host} />
+    <IncomingRow host={host} message={message}>
       <View
         style={[mediaStyles.incomingHolder, { opacity: uploaded ? 1 : 0.4 }]}
         testID="chat-video-body"
@@ -60,6 +59,6 @@ export function IncomingChatVideo({ host, message }: BubbleProps) {
           </View>
         </Pressable>
       </View>
-    </View>
+    </IncomingRow>
   );
 }

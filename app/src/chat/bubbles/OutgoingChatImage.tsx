@@ -4,12 +4,11 @@ import { ChatMessageKeys } from '@/core/records/chatMessage';
 import { getChatTime } from '@/core/time/getChatTime';
 import { textStyle } from '@/theme';
 import type { OutgoingBubbleProps } from './BubbleHost';
-import { bubbleStyles, FAINT_WHITE, mediaStyles } from './bubbleStyles';
+import { OutgoingRow } from './BubbleRows';
+import { FAINT_WHITE, mediaStyles } from './bubbleStyles';
 import { photoStyles } from './IncomingChatImage';
 import { MediaImage, RoundControl } from './mediaPieces';
-import { NotSentNote } from './NotSentNote';
 import { ReplyOf } from './ReplyOf';
-import { SeenMark, showsSeenMark } from './SeenMark';
 
 /**
  * The user's own photo, 230 by 200: the stored photo once uploaded, else the file on this device
@@ -19,45 +18,41 @@ export function OutgoingChatImage({ host, message, newest }: OutgoingBubbleProps
   const url = message.getString(ChatMessageKeys.imageUrl);
   const uploaded = url !== '';
   return (
-    <View style={bubbleStyles.outgoingRow} testID={`chat-out-${message.getObjectId()}`}>
-      <View style={bubbleStyles.outgoingColumn}>
-        <ReplyOf host={host} message={message} />
-        <Pressable
-          onPress={() => {
-            if (uploaded) host.media.openPhoto(url);
-          }}
-          onLongPress={() => host.showChatOptions(message)}
-          style={[mediaStyles.outgoingCard, { width: 230, height: 200 }]}
-          testID="chat-photo"
-        >
-          <MediaImage
-            address={uploaded ? url : message.getString(ChatMessageKeys.imagePath)}
-            placeholderHeight={200}
-            testID="chat-photo-image"
-          />
-          <View style={mediaStyles.foot} pointerEvents="none">
-            {gradientLine({ height: 40 })}
-            <Text style={[textStyle(false, 11, FAINT_WHITE), mediaStyles.timeRight]}>
-              {getChatTime(message.getTime())}
-            </Text>
+    <OutgoingRow host={host} message={message} newest={newest}>
+      <ReplyOf host={host} message={message} />
+      <Pressable
+        onPress={() => {
+          if (uploaded) host.media.openPhoto(url);
+        }}
+        onLongPress={() => host.showChatOptions(message)}
+        style={[mediaStyles.outgoingCard, { width: 230, height: 200 }]}
+        testID="chat-photo"
+      >
+        <MediaImage
+          address={uploaded ? url : message.getString(ChatMessageKeys.imagePath)}
+          placeholderHeight={200}
+          testID="chat-photo-image"
+        />
+        <View style={mediaStyles.foot} pointerEvents="none">
+          {gradientLine({ height: 40 })}
+          <Text style={[textStyle(false, 11, FAINT_WHITE), mediaStyles.timeRight]}>
+            {getChatTime(message.getTime())}
+          </Text>
+        </View>
+        {!uploaded ? (
+          <View style={photoStyles.middle} pointerEvents="box-none">
+            <RoundControl
+              size={40}
+              style={photoStyles.darkCircle}
+              moving={host.media.isMoving(message)}
+              icon="arrow-upward"
+              iconSize={22}
+              onPress={() => host.media.uploadFile(message)}
+              testID="chat-upload"
+            />
           </View>
-          {!uploaded ? (
-            <View style={photoStyles.middle} pointerEvents="box-none">
-              <RoundControl
-                size={40}
-                style={photoStyles.darkCircle}
-                moving={host.media.isMoving(message)}
-                icon="arrow-upward"
-                iconSize={22}
-                onPress={() => host.media.uploadFile(message)}
-                testID="chat-upload"
-              />
-            </View>
-          ) : null}
-        </Pressable>
-        <NotSentNote host={host} message={message} />
-      </View>
-      {showsSeenMark(message, newest, host.otherPerson) ? <SeenMark /> : null}
-    </View>
+        ) : null}
+      </Pressable>
+    </OutgoingRow>
   );
 }

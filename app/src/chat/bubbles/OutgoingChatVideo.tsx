@@ -4,12 +4,11 @@ import { ChatMessageKeys } from '@/core/records/chatMessage';
 import { getChatTime } from '@/core/time/getChatTime';
 import { textStyle } from '@/theme';
 import type { OutgoingBubbleProps } from './BubbleHost';
-import { bubbleStyles, FAINT_WHITE, mediaStyles } from './bubbleStyles';
+import { OutgoingRow } from './BubbleRows';
+import { FAINT_WHITE, mediaStyles } from './bubbleStyles';
 import { photoStyles } from './IncomingChatImage';
 import { MediaImage, RoundControl } from './mediaPieces';
-import { NotSentNote } from './NotSentNote';
 import { ReplyOf } from './ReplyOf';
-import { SeenMark, showsSeenMark } from './SeenMark';
 import { VideoLength } from './VideoLength';
 
 /**
@@ -24,46 +23,40 @@ export function OutgoingChatVideo({ host, message, newest }: OutgoingBubbleProps
   const uploaded = videoUrl !== '';
   const moving = !uploaded && media.isMoving(message);
   return (
-    <View style={bubbleStyles.outgoingRow} testID={`chat-out-${message.getObjectId()}`}>
-      <View style={bubbleStyles.outgoingColumn}>
-        <ReplyOf host={host} message={message} />
-        <Pressable
-          onPress={() => {
-            if (uploaded) media.openVideo(message, message.getString(ChatMessageKeys.videoPath));
-            else if (!moving) media.uploadFile(message);
-          }}
-          onLongPress={() => host.showChatOptions(message)}
-          style={[mediaStyles.outgoingCard, mediaStyles.videoArea]}
-          testID="chat-video"
-        >
-          <MediaImage
-            address={thumbUrl !== '' ? thumbUrl : message.getString(ChatMessageKeys.thumbPath)}
-            placeholderHeight={250}
-            testID="chat-video-thumb"
+    <OutgoingRow host={host} message={message} newest={newest}>
+      <ReplyOf host={host} message={message} />
+      <Pressable
+        onPress={() => {
+          if (uploaded) media.openVideo(message, message.getString(ChatMessageKeys.videoPath));
+          else if (!moving) media.uploadFile(message);
+        }}
+        onLongPress={() => host.showChatOptions(message)}
+        style={[mediaStyles.outgoingCard, mediaStyles.videoArea]}
+        testID="chat-video"
+      >
+        <MediaImage
+          address={thumbUrl !== '' ? thumbUrl : message.getString(ChatMessageKeys.thumbPath)}
+          placeholderHeight={250}
+          testID="chat-video-thumb"
+        />
+        <View style={photoStyles.middle} pointerEvents="none">
+          <RoundControl
+            size={40}
+            style={photoStyles.darkCircle}
+            moving={moving}
+            icon={uploaded ? 'play-arrow' : 'arrow-upward'}
+            iconSize={uploaded ? 26 : 22}
+            testID={uploaded ? 'chat-video-play' : 'chat-upload'}
           />
-          <View style={photoStyles.middle} pointerEvents="none">
-            <RoundControl
-              size={40}
-              style={photoStyles.darkCircle}
-              moving={moving}
-              icon={uploaded ? 'play-arrow' : 'arrow-upward'}
-              iconSize={uploaded ? 26 : 22}
-              testID={uploaded ? 'chat-video-play' : 'chat-upload'}
-            />
+        </View>
+        <View style={mediaStyles.foot} pointerEvents="none">
+          {gradientLine({ height: 40 })}
+          <View style={mediaStyles.footRow}>
+            <VideoLength message={message} />
+            <Text style={textStyle(false, 11, FAINT_WHITE)}>{getChatTime(message.getTime())}</Text>
           </View>
-          <View style={mediaStyles.foot} pointerEvents="none">
-            {gradientLine({ height: 40 })}
-            <View style={mediaStyles.footRow}>
-              <VideoLength message={message} />
-              <Text style={textStyle(false, 11, FAINT_WHITE)}>
-                {getChatTime(message.getTime())}
-              </Text>
-            </View>
-          </View>
-        </Pressable>
-        <NotSentNote host={host} message={message} />
-      </View>
-      {showsSeenMark(message, newest, host.otherPerson) ? <SeenMark /> : null}
-    </View>
+        </View>
+      </Pressable>
+    </OutgoingRow>
   );
 }

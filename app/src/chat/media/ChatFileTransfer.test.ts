@@ -13,15 +13,8 @@ import { documentCopyName } from './ChatFileTransfer';
 
 let fx: ChatScreenFixture;
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  fx = chatScreenFixture();
-});
-
-afterEach(() => {
-  fx.close();
-  jest.restoreAllMocks();
-});
+beforeEach(() => (fx = chatScreenFixture()));
+afterEach(() => fx.close());
 
 const doc = (id: string) => fx.ports.store.document('chatBase', id)!;
 const pushes = () => fx.ports.push.sent.map((p) => p.notification?.body);

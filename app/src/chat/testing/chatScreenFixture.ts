@@ -30,8 +30,12 @@ export interface ChatScreenFixture {
   close(): void;
 }
 
-/** Installs fresh fake ports with the two people; call in `beforeEach`. */
+/**
+ * Installs fresh fake ports with the two people and quiets the debug log; call in `beforeEach`,
+ * and `close` in `afterEach` (it also ends every spy).
+ */
 export function chatScreenFixture(): ChatScreenFixture {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
   const ports = installFakePorts();
   const now = Date.now();
   let count = 0;
@@ -89,6 +93,7 @@ export function chatScreenFixture(): ChatScreenFixture {
     },
     close() {
       screen?.dispose();
+      jest.restoreAllMocks();
     },
   };
 }

@@ -15,15 +15,8 @@ import { VoiceNoteTexts } from './VoiceNotePlayer';
 
 let fx: ChatScreenFixture;
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  fx = chatScreenFixture();
-});
-
-afterEach(() => {
-  fx.close();
-  jest.restoreAllMocks();
-});
+beforeEach(() => (fx = chatScreenFixture()));
+afterEach(() => fx.close());
 
 const pushes = () => fx.ports.push.sent.map((p) => p.notification?.body);
 const stored = (id: string) => fx.ports.store.document('chatBase', id);
