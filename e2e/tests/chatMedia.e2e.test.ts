@@ -248,6 +248,48 @@ describe('voice notes', () => {
     await screenshot(ada.page, 'chat-media-note-sent');
   });
 
+  test('a note recorded on a phone (AAC) plays in the browser', async () => {
+    // The phones record AAC in ADTS frames: e2e/fixtures/phone-note.aac is such a recording
+    // (ffmpeg -f lavfi -i sine=frequency=523:duration=1.5 -ac 1 -ar 16000 -c:a aac -b:a 16k -f adts).
+    const adaClient = await clientOf(ADA);
+    const stored = await adaClient.files.upload(
+      'phone-note-1',
+      fixture('phone-note.aac'),
+      'audio/aac',
+    );
+    await adaClient.store.add(
+      'referenceBase',
+      stamped('referenceBase', 'unused', { fileUrl: stored.downloadUrl, reference: stored.name }),
+    );
+    const id = 'phone-note';
+    await adaClient.store.set(
+      'chatBase',
+      id,
+      stamped('chatBase', id, {
+        chatId: CHAT,
+        parties: [ADA, BEN],
+        userId: ADA,
+        name: 'Ada Byron',
+        type: 4,
+        audioLength: '00:01',
+        audioPath: 'file:///data/user/0/app/files/1735000000000chatRec.aac',
+        audioUrl: stored.downloadUrl,
+      }),
+    );
+    const row = chat(ben.page).getByTestId(`chat-in-${id}`);
+    await row.getByTestId('chat-audio-file-download').waitFor({ timeout: 15_000 });
+    await row.getByTestId('chat-audio').click();
+    await row.getByTestId('chat-audio-play-arrow').waitFor({ timeout: 15_000 });
+    await row.getByTestId('chat-audio').click();
+    await expect
+      .poll(
+        async () =>
+          ((await mediaHook(ben.page, (h) => h.player())) as Player)?.status?.positionMs ?? 0,
+        { timeout: 10_000 },
+      )
+      .toBeGreaterThan(200);
+  });
+
   test('a short tap shows "Hold to start recording" and sends nothing', async () => {
     const before = await messageIds(ada.page);
     const mic = await microphone(ada.page);
