@@ -2,7 +2,7 @@
 // stored (a network address) or still only on this device (a local path), over the placeholder
 // that shows while it loads; and the round control that holds an icon, or a spinner while the
 // message's file moves.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/theme/icons/MaterialIcons';
 import { Image } from 'expo-image';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
