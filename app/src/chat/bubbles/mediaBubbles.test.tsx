@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
@@ -39,10 +39,12 @@ function host(state: State = {}) {
   return { bubbleHost, media };
 }
 
-function draw(from: string, items: { [key: string]: unknown }, state: State = {}) {
+/** Draws the message's bubble and lets its look-ups of local files end. */
+async function draw(from: string, items: { [key: string]: unknown }, state: State = {}) {
   const { bubbleHost, media } = host(state);
   const message = new BaseModel({ items: { objectId: 'm1', userId: from, time: 0, ...items } });
   render(messageBubble(bubbleHost, message, true) ?? <></>);
+  await act(() => Promise.resolve());
   return { media, message };
 }
 
@@ -77,8 +79,8 @@ describe('voice notes', () => {
     ],
     ["the user's own, not uploaded: full, with play", ME, {}, {}, 1, 'play-arrow'],
     ["the user's own, moving", ME, {}, { moving: true }, 1, 'moving'],
-  ] as const)('%s', (_, from, items, state, shown, control) => {
-    const { media } = draw(from, { type: 4, audioLength: '00:07', ...items }, state);
+  ] as const)('%s', async (_, from, items, state, shown, control) => {
+    const { media } = await draw(from, { type: 4, audioLength: '00:07', ...items }, state);
     expect(opacity('chat-audio-m1')).toBe(shown);
     expect(has(control === 'moving' ? 'chat-audio-moving' : `chat-audio-${control}`)).toBe(true);
     expect(screen.getByText('00:07')).toBeTruthy();
@@ -86,11 +88,11 @@ describe('voice notes', () => {
     expect(media.tapAudio).toHaveBeenCalledTimes(1);
   });
 
-  test("the user's note whose file is gone has its mark; one whose upload failed has one that uploads again", () => {
-    draw(ME, { type: 4 }, { missing: true });
+  test("the user's note whose file is gone has its mark; one whose upload failed has one that uploads again", async () => {
+    await draw(ME, { type: 4 }, { missing: true });
     expect([has('chat-audio-missing'), has('chat-audio-upload-failed')]).toEqual([true, false]);
     screen.unmount();
-    const { media } = draw(ME, { type: 4 }, { needsUpload: true });
+    const { media } = await draw(ME, { type: 4 }, { needsUpload: true });
     fireEvent.press(screen.getByTestId('chat-audio-upload-failed'));
     expect(media.retryAudio).toHaveBeenCalledTimes(1);
     expect(media.tapAudio).not.toHaveBeenCalled();
@@ -119,8 +121,8 @@ describe('documents', () => {
       null,
       true,
     ],
-  ] as const)("another person's, %s", (_, items, state, shown, control, opens) => {
-    const { media } = draw(PAL, { ...doc, ...items }, state);
+  ] as const)("another person's, %s", async (_, items, state, shown, control, opens) => {
+    const { media } = await draw(PAL, { ...doc, ...items }, state);
     expect(screen.getByText('menu.pdf')).toBeTruthy();
     expect(screen.getByText('12 KB')).toBeTruthy();
     expect(opacity('chat-document-body')).toBe(shown);
@@ -130,15 +132,15 @@ describe('documents', () => {
     expect(media.openDocument).toHaveBeenCalledTimes(opens ? 1 : 0);
   });
 
-  test("the user's own: the upload arrow until it is uploaded, then a tap opens it; a deleted one draws nothing", () => {
-    let { media } = draw(ME, doc);
+  test("the user's own: the upload arrow until it is uploaded, then a tap opens it; a deleted one draws nothing", async () => {
+    let { media } = await draw(ME, doc);
     fireEvent.press(screen.getByTestId('chat-upload'));
     expect(media.uploadFile).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByTestId('chat-document'));
     expect(media.openDocument).not.toHaveBeenCalled();
     screen.unmount();
 
-    ({ media } = draw(ME, { ...doc, fileUrl: 'u' }));
+    ({ media } = await draw(ME, { ...doc, fileUrl: 'u' }));
     expect(has('chat-upload')).toBe(false);
     fireEvent.press(screen.getByTestId('chat-document'));
     expect(media.openDocument).toHaveBeenCalledTimes(1);
@@ -148,24 +150,24 @@ describe('documents', () => {
 });
 
 describe('photos and videos', () => {
-  test("another person's photo without an address shows the placeholder and takes no tap", () => {
-    const { media } = draw(PAL, { type: 1 });
+  test("another person's photo without an address shows the placeholder and takes no tap", async () => {
+    const { media } = await draw(PAL, { type: 1 });
     expect(has('place-holder')).toBe(true);
     fireEvent.press(screen.getByTestId('chat-photo'));
     expect(media.openPhoto).not.toHaveBeenCalled();
   });
 
-  test("the user's photo offers its upload arrow, a spinner while it moves, and opens once uploaded", () => {
-    let { media } = draw(ME, { type: 1, imagePath: '/documents/p.jpg' });
+  test("the user's photo offers its upload arrow, a spinner while it moves, and opens once uploaded", async () => {
+    let { media } = await draw(ME, { type: 1, imagePath: '/documents/p.jpg' });
     fireEvent.press(screen.getByTestId('chat-upload'));
     expect(media.uploadFile).toHaveBeenCalledTimes(1);
     screen.unmount();
-    ({ media } = draw(ME, { type: 1, imagePath: '/documents/p.jpg' }, { moving: true }));
+    ({ media } = await draw(ME, { type: 1, imagePath: '/documents/p.jpg' }, { moving: true }));
     expect(has('chat-file-spinner')).toBe(true);
     fireEvent.press(screen.getByTestId('chat-upload'));
     expect(media.uploadFile).not.toHaveBeenCalled();
     screen.unmount();
-    ({ media } = draw(ME, { type: 1, imageUrl: 'https://f/p.jpg' }));
+    ({ media } = await draw(ME, { type: 1, imageUrl: 'https://f/p.jpg' }));
     expect(has('chat-upload')).toBe(false);
     fireEvent.press(screen.getByTestId('chat-photo'));
     expect(media.openPhoto).toHaveBeenCalledWith('https://f/p.jpg');
@@ -199,8 +201,8 @@ describe('photos and videos', () => {
       'chat-video-play',
       1,
     ],
-  ] as const)('%s', (_, from, items, state, shown, control, opens) => {
-    const { media, message } = draw(from, { type: 3, videoLength: '00:05', ...items }, state);
+  ] as const)('%s', async (_, from, items, state, shown, control, opens) => {
+    const { media, message } = await draw(from, { type: 3, videoLength: '00:05', ...items }, state);
     expect(opacity('chat-video-body')).toBe(shown);
     expect(has('chat-video-play')).toBe(control !== null);
     expect(screen.getByText('00:05')).toBeTruthy();
@@ -208,8 +210,8 @@ describe('photos and videos', () => {
     expect(media.openVideo.mock.calls).toEqual(opens ? [[message, null]] : []);
   });
 
-  test("the user's video: with only its thumbnail uploaded, the arrow and a tap that uploads; once uploaded it plays its own file", () => {
-    let { media } = draw(ME, {
+  test("the user's video: with only its thumbnail uploaded, the arrow and a tap that uploads; once uploaded it plays its own file", async () => {
+    let { media } = await draw(ME, {
       type: 3,
       thumbUrl: 'https://f/t.jpg',
       videoPath: '/documents/v.mp4',
@@ -218,7 +220,11 @@ describe('photos and videos', () => {
     fireEvent.press(screen.getByTestId('chat-video'));
     expect(media.uploadFile).toHaveBeenCalledTimes(1);
     screen.unmount();
-    const drawn = draw(ME, { type: 3, videoUrl: 'https://f/v', videoPath: '/documents/v.mp4' });
+    const drawn = await draw(ME, {
+      type: 3,
+      videoUrl: 'https://f/v',
+      videoPath: '/documents/v.mp4',
+    });
     media = drawn.media;
     fireEvent.press(screen.getByTestId('chat-video'));
     expect(media.openVideo).toHaveBeenCalledWith(drawn.message, '/documents/v.mp4');
