@@ -16,6 +16,18 @@ export {
   type SeededUser,
 } from './backend';
 export { ARTIFACTS_DIR, openApp, screenshot, type AppPage, type OpenAppOptions } from './app';
+export {
+  atRest,
+  back,
+  bringToFront,
+  front,
+  frontName,
+  frontTurn,
+  pose,
+  press,
+  type Pose,
+} from './deck';
+export { pushesReach } from './pushes';
 export { browserSuite, type BrowserSuite } from './suite';
 export { startStaticServer, type StaticServer } from './staticServer';
 export { requireTestHooks, testHooks } from './testHooks';

@@ -1,14 +1,18 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { LocalClient } from '@bravik/server/client/client';
 import { GeoPoint, serverTimestamp } from '@bravik/server/client/values';
 import {
+  bringToFront,
   browserSuite,
   createAccount,
+  front,
+  frontName,
+  press,
+  pushesReach,
   screenshot,
   startBackend,
+  uploadFixturePhoto,
   writeUserRecord,
   type AppPage,
   type Backend,
@@ -17,8 +21,10 @@ import {
 
 // Other people's profiles and the people lists with several people signed in at once, each in a
 // browser context of their own, on the real local back end: a first view that the viewed person
-// hears of live (and only once), Viewed Me and the dashboard count it reloads, Start Chatting, a
-// report and a block, and an administrator's ban from the profile's moderation menu.
+// hears of live (and only once), Viewed Me and the dashboard count it reloads, Start Chatting,
+// likes, a super like and a match made through the swipe deck and the lists that show them, a
+// report and a block (and the deck and lists without the blocked person), and an administrator's
+// ban from the profile's moderation menu.
 
 const ADA = 'adaProf0001';
 const BEN = 'benProf0002';
@@ -41,10 +47,7 @@ async function clientOf(uid: string): Promise<LocalClient> {
 
 /** Uploads one of the fixtures as the person's phone would and gives its photo item. */
 async function photoOf(uid: string, file: string, n: number) {
-  const client = await clientOf(uid);
-  const bytes = fs.readFileSync(path.resolve(import.meta.dirname, '..', 'fixtures', file));
-  const { downloadUrl } = await client.files.upload(`${uid}-${n}.jpg`, bytes, 'image/jpeg');
-  return { objectId: `${uid}-photo-${n}`, imageUrl: downloadUrl, thumbUrl: '', isVideo: false };
+  return uploadFixturePhoto(await clientOf(uid), file, `${uid}-${n}.jpg`);
 }
 
 const profile = (page: Page) => page.getByTestId('page-ShowProfile').last();
@@ -53,6 +56,76 @@ const profile = (page: Page) => page.getByTestId('page-ShowProfile').last();
 async function openFromDashboard(page: Page, firstName: string) {
   await page.getByTestId('recommended-strip').getByLabel(firstName, { exact: true }).click();
   await profile(page).waitFor();
+}
+
+/** Opens the swipe deck from the dashboard and waits for its first card. */
+async function openDeck(page: Page) {
+  await page.getByTestId('dashboard-meetme').click();
+  await front(page).waitFor({ timeout: 20_000 });
+}
+
+/** The first names on the tiles of a people grid (or of every grid of the page). */
+function tileNames(grid: ReturnType<Page['getByTestId']>) {
+  return grid
+    .getByTestId('person-item')
+    .evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')));
+}
+
+/**
+ * Opens a list from the deck's header and waits until it shows `expected` (its title and the
+ * names on its tiles), then goes back to the deck. A list the main screen loaded already shows at
+ * once and then takes the list's own answer, so what it shows is waited for, not read once.
+ */
+async function deckList(
+  page: Page,
+  counter: string,
+  name: string,
+  expected: { title: string; people: string[] },
+  shot?: string,
+) {
+  await page.getByTestId(`meetme-counter-${counter}`).click();
+  const list = page.getByTestId(`page-${name}`);
+  await list.getByTestId('people-list-title').waitFor();
+  await expect
+    .poll(async () =>
+      (await list.getByTestId('loading-layout').count()) > 0
+        ? null
+        : {
+            title: await list.getByTestId('people-list-title').innerText(),
+            people: await tileNames(list),
+          },
+    )
+    .toEqual(expected);
+  if (shot) await screenshot(page, shot);
+  await list.getByTestId('people-list-back').click();
+  await list.waitFor({ state: 'detached' });
+}
+
+/**
+ * Opens the matches page from the deck's header and waits until its tabs show `expected` (the
+ * names on each tab's page), then goes back.
+ */
+async function deckMatches(
+  page: Page,
+  expected: { myMatches: string[]; viewed: string[] },
+  shot?: string,
+) {
+  await page.getByTestId('meetme-counter-matches').click();
+  const matches = page.getByTestId('page-ShowMatches');
+  await matches.waitFor();
+  await expect
+    .poll(async () =>
+      (await matches.getByTestId('loading-layout').count()) > 0
+        ? null
+        : {
+            myMatches: await tileNames(matches.getByTestId('matches-page-0')),
+            viewed: await tileNames(matches.getByTestId('matches-page-1')),
+          },
+    )
+    .toEqual(expected);
+  if (shot) await screenshot(page, shot);
+  await matches.getByTestId('matches-back').click();
+  await matches.waitFor({ state: 'detached' });
 }
 
 /** The profile-view notices written for `uid`, as that person's client reads them. */
@@ -165,6 +238,7 @@ afterAll(() => {
 describe('profiles', () => {
   test("Ada opens Ben's profile: Ben hears of it live, his Viewed Me lists her, and a second opening sends nothing", async () => {
     await ben.page.getByText('You have no Profile views yet').waitFor();
+    await pushesReach(ben.page, BEN, await clientOf(DEE));
 
     const { page, errors } = ada;
     await openFromDashboard(page, 'Ben');
@@ -238,6 +312,56 @@ describe('profiles', () => {
     expect(errors).toEqual([]);
   });
 
+  test('likes, a super like and a match made through the swipe deck: Liked Me, SuperLikes Me and both tabs of the matches page list the right people', async () => {
+    // Ada leaves Ben's profile for her dashboard.
+    await profile(ada.page).getByTestId('profile-back').click();
+    await profile(ada.page).waitFor({ state: 'detached' });
+
+    // Ben likes Ada and Cy super-likes her, each in his own deck.
+    await openDeck(ben.page);
+    await bringToFront(ben.page, 'Ada');
+    await press(ben.page, 'like');
+    const cy = await suite.open(backend.url, { session: users[CY]!.session });
+    await cy.page.getByTestId('dashboard').waitFor({ timeout: 30_000 });
+    await openDeck(cy.page);
+    await bringToFront(cy.page, 'Ada');
+    await press(cy.page, 'super-like');
+    await expect.poll(async () => (await storedUser(BEN)).likeList).toEqual([ADA]);
+    await expect.poll(async () => (await storedUser(CY)).superLikeList).toEqual([ADA]);
+    await cy.close();
+
+    const { page, errors } = ada;
+    await openDeck(page);
+    await deckList(
+      page,
+      'likes',
+      'ShowProfileLikes',
+      { title: 'Liked Me (1)', people: ['Ben'] },
+      'lists-liked-me',
+    );
+    await deckList(page, 'super-likes', 'ShowProfileSuperLikes', {
+      title: 'SuperLikes Me (1)',
+      people: ['Cy'],
+    });
+    // Ben liked her first: Ada's like completes the match, and her match page opens.
+    await bringToFront(page, 'Ben');
+    await page.getByTestId('meetme-like').click();
+    await page.getByTestId('page-ItsAMatch').waitFor();
+    await expect.poll(async () => (await storedUser(ADA)).matchedList).toEqual([BEN]);
+    await page.goBack();
+    await page.getByTestId('page-ItsAMatch').waitFor({ state: 'detached' });
+
+    // The match is Ben's to find among his matches; Ada finds the people she viewed.
+    await deckMatches(page, { myMatches: [], viewed: ['Ben', 'Cy'] });
+    await deckMatches(ben.page, { myMatches: ['Ada'], viewed: ['Ada'] }, 'lists-my-matches');
+    await page.getByTestId('meetme-back').click();
+    await page.getByTestId('page-MeetMe').waitFor({ state: 'detached' });
+    await ben.page.getByTestId('meetme-back').click();
+    await ben.page.getByTestId('page-MeetMe').waitFor({ state: 'detached' });
+    await openFromDashboard(page, 'Ben');
+    expect(errors).toEqual([]);
+  });
+
   test('Ada reports Ben (stored with status 0) and blocks him; her lists leave him out after she reloads', async () => {
     const { page, errors } = ada;
     const shown = profile(page);
@@ -275,17 +399,23 @@ describe('profiles', () => {
     await shown.waitFor({ state: 'detached' });
     await expect.poll(async () => (await storedUser(ADA)).blocked).toEqual([BEN, 'ben-device']);
 
-    // Listed before the block, Ben stays in Viewed Me until the app starts again.
-    await page.getByTestId('dashboard-views').click();
-    const views = page.getByTestId('page-ShowProfileViews');
-    await views.getByRole('button', { name: 'Ben', exact: true }).waitFor();
-    await views.getByTestId('people-list-back').click();
-    await views.waitFor({ state: 'detached' });
+    // Ben is left out of Ada's deck from now on: Cy is the only card.
+    await openDeck(page);
+    expect(await frontName(page)).toBe('Cy');
+    await press(page, 'nope');
+    await page.getByText('Out of Matches').waitFor();
+    // Listed before the block, Ben stays in her lists until the app starts again.
+    await deckList(page, 'likes', 'ShowProfileLikes', { title: 'Liked Me (1)', people: ['Ben'] });
     await page.reload();
     await page.getByTestId('dashboard').waitFor({ timeout: 30_000 });
+    await openDeck(page);
+    await deckList(page, 'likes', 'ShowProfileLikes', { title: 'Liked Me (0)', people: [] });
+    await deckMatches(page, { myMatches: [], viewed: ['Cy'] });
+    await page.getByTestId('meetme-back').click();
     await page.getByTestId('dashboard-views').click();
     await page.getByTestId('page-ShowProfileViews').getByText('Viewed Me (0)').waitFor();
     await page.getByText('No Views Yet').waitFor();
+    await screenshot(page, 'lists-after-block');
     expect(errors).toEqual([]);
   });
 

@@ -1,11 +1,20 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { LocalClient } from '@bravik/server/client/client';
 import type { PushMessage } from '@bravik/server/client/types';
 import type { DocumentData } from '@bravik/server/client/values';
 import {
+  atRest,
+  back,
+  bringToFront,
   browserSuite,
   createAccount,
+  front,
+  frontName,
+  frontTurn,
+  pose,
+  press,
+  pushesReach,
   requireTestHooks,
   screenshot,
   startBackend,
@@ -97,33 +106,6 @@ async function phoneOf(uid: string): Promise<PushMessage[]> {
   return received;
 }
 
-/**
- * Waits until the person's open app hears pushes on their topic (its push set-up runs a moment
- * after the main screen shows): a probe is sent until its banner shows.
- */
-async function pushesReach(page: Page, uid: string): Promise<void> {
-  const sender = await clientOf(ADA);
-  await expect
-    .poll(
-      async () => {
-        await sender.push.send({
-          to: `/topics/${uid}`,
-          notification: { title: 'probe', body: 'are you there?' },
-        });
-        return page
-          .getByTestId('in-app-banner')
-          .getByText('probe')
-          .waitFor({ timeout: 1_000 })
-          .then(
-            () => true,
-            () => false,
-          );
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-}
-
 /** An account and its complete record (by default looking for the other gender). */
 async function person(
   uid: string,
@@ -167,94 +149,12 @@ async function openDeck(uid: string): Promise<AppPage> {
   return app;
 }
 
-const front = (page: Page) => page.getByTestId('draggable-card-front');
-const back = (page: Page) => page.getByTestId('draggable-card-back');
-
-/** The first name on the front card ("Ben" of "Ben, 30"). */
-async function frontName(page: Page): Promise<string> {
-  const text = await front(page).getByTestId('profile-card-synopsis').innerText();
-  return text.split(',')[0]!.trim();
-}
-
-/** Noped with the button until the person is the front card (each nope waits for its slide). */
-async function bringToFront(page: Page, uid: string): Promise<void> {
-  for (let i = 0; i < 12; i++) {
-    const name = await frontName(page);
-    if (name === firstName(uid)) return;
-    await press(page, 'nope');
-  }
-  throw new Error(`${firstName(uid)} never came to the front`);
-}
-
 /** Presses a button on the front card, after noping `avoid` if it is in front; gives whose card. */
 async function pressOn(page: Page, button: 'like' | 'super-like', avoid: string): Promise<string> {
   if ((await frontName(page)) === firstName(avoid)) await press(page, 'nope');
   const name = await frontName(page);
   await press(page, button);
   return Object.keys(NAMES).find((uid) => firstName(uid) === name)!;
-}
-
-/** A bottom button, then the wait until its card has left and the next one is at rest. */
-async function press(page: Page, button: 'nope' | 'like' | 'super-like'): Promise<void> {
-  const turn = await frontTurn(page);
-  await page.getByTestId(`meetme-${button}`).click();
-  await turn.over();
-  await atRest(page);
-}
-
-/**
- * The front face as it is now. Every turn of the deck draws a new face (its key changes), so
- * the element on screen now leaves the page when the deck moves on.
- */
-async function frontTurn(page: Page) {
-  const face = await front(page).getByTestId('profile-card').elementHandle();
-  return {
-    over: () => expect.poll(() => face!.evaluate((e) => !e.isConnected)).toBe(true),
-  };
-}
-
-interface Pose {
-  /** Turn in radians, clockwise positive. */
-  angle: number;
-  scale: number;
-  x: number;
-  y: number;
-}
-
-/** How an element is turned, scaled and moved by its transform. */
-function pose(locator: Locator): Promise<Pose> {
-  return locator.evaluate(
-    (e) => {
-      const transform = getComputedStyle(e).transform;
-      const m = new DOMMatrix(transform === 'none' ? '' : transform);
-      return { angle: Math.atan2(m.b, m.a), scale: Math.hypot(m.a, m.b), x: m.e, y: m.f };
-    },
-    undefined,
-    { timeout: 5_000 },
-  );
-}
-
-/**
- * Waits until the front card rests in its place (or the deck is out of people): a spring back
- * swings through the rest place on its way, so the card must be found there twice, a while apart.
- */
-async function atRest(page: Page): Promise<void> {
-  const resting = async () => {
-    // With everyone decided, no card is left to rest.
-    if ((await page.getByText('Out of Matches').count()) > 0) return true;
-    const p = await pose(front(page));
-    return Math.abs(p.x) < 0.5 && Math.abs(p.y) < 0.5 && Math.abs(p.angle) < 0.001;
-  };
-  await expect
-    .poll(
-      async () => {
-        if (!(await resting())) return false;
-        await page.waitForTimeout(150);
-        return resting();
-      },
-      { timeout: 10_000 },
-    )
-    .toBe(true);
 }
 
 interface Drag {
@@ -401,7 +301,7 @@ describe('the swipe deck', () => {
   test('Fay likes Ivy by drag and leaves the deck during the throw; Ivy, whose deck was open, likes back by button: one match page for Ivy, the "New match" notice for Fay', async () => {
     const fay = await openDeck(FAY);
     const ivy = await openDeck(IVY);
-    await bringToFront(fay.page, IVY);
+    await bringToFront(fay.page, firstName(IVY));
     const held = await drag(fay.page, { grab: [0.5, 0.3], by: [0.7, 0] });
     await held.release();
     // Back while the card is still flying: the like is stored all the same.
@@ -410,7 +310,7 @@ describe('the swipe deck', () => {
     await expect.poll(listOf(FAY, 'likeList'), { timeout: 10_000 }).toEqual([IVY]);
     expect(await fay.page.getByTestId('page-ItsAMatch').count()).toBe(0);
 
-    await bringToFront(ivy.page, FAY);
+    await bringToFront(ivy.page, firstName(FAY));
     await ivy.page.getByTestId('meetme-like').click();
     await ivy.page.getByTestId('page-ItsAMatch').waitFor();
     await expect.poll(listOf(IVY, 'matchedList')).toEqual([FAY]);
@@ -433,11 +333,11 @@ describe('the swipe deck', () => {
   test('Ivy likes Kim by button; Kim, whose deck was open, likes back by drag: one match page for Kim, the notice for Ivy', async () => {
     const ivy = await openDeck(IVY);
     const kim = await openDeck(KIM);
-    await bringToFront(ivy.page, KIM);
+    await bringToFront(ivy.page, firstName(KIM));
     await press(ivy.page, 'like');
     await expect.poll(listOf(IVY, 'likeList')).toContain(KIM);
 
-    await bringToFront(kim.page, IVY);
+    await bringToFront(kim.page, firstName(IVY));
     const held = await drag(kim.page, { grab: [0.5, 0.6], by: [0.7, 0.05] });
     await held.release();
     await kim.page.getByTestId('page-ItsAMatch').waitFor();
@@ -456,10 +356,10 @@ describe('the swipe deck', () => {
     const fay = await suite.open(backend.url, { session: users[FAY]!.session });
     await fay.page.getByTestId('dashboard').waitFor({ timeout: 20_000 });
     const pushes = await phoneOf(FAY);
-    await pushesReach(fay.page, FAY);
+    await pushesReach(fay.page, FAY, await clientOf(ADA));
     pushes.length = 0;
     const dan = await openDeck(DAN);
-    await bringToFront(dan.page, FAY);
+    await bringToFront(dan.page, firstName(FAY));
     await press(dan.page, 'super-like');
     await fay.page.getByTestId('in-app-banner').getByText('New super like').waitFor();
     await fay.page.getByTestId('in-app-banner').getByText('super liked you').waitFor();
@@ -470,7 +370,7 @@ describe('the swipe deck', () => {
     await dan.page.getByTestId('meetme-back').click();
     await dan.page.getByTestId('dashboard-meetme').click();
     await front(dan.page).waitFor();
-    await bringToFront(dan.page, FAY);
+    await bringToFront(dan.page, firstName(FAY));
     const before = (await stored(DAN)).timeUpdated;
     await press(dan.page, 'super-like');
     // The second super like's save has reached the store, and it announced nothing.

@@ -26,7 +26,7 @@ export interface TabPagerProps {
   topSpace: number;
   /** The ground of the pages. */
   background: string;
-  /** Prefix of the test ids: "<id>-header", "<id>-tab-<index>", "<id>-pager". */
+  /** Prefix of the test ids: "<id>-header", "<id>-tab-<index>", "<id>-pager", "<id>-page-<index>". */
   testID: string;
 }
 
@@ -120,10 +120,11 @@ export function TabPager({ tabs, leading, topSpace, background, testID }: TabPag
         style={styles.fill}
         testID={`${testID}-pager`}
       >
-        {tabs.map((tab) => (
+        {tabs.map((tab, index) => (
           <View
             key={tab.title}
             style={[styles.fill, { width: pageWidth, backgroundColor: background }]}
+            testID={`${testID}-page-${index}`}
           >
             {tab.content}
           </View>

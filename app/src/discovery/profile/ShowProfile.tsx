@@ -1,7 +1,6 @@
 import MaterialIcons from '@/theme/icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps, ReactNode } from 'react';
-import { useEffect, useReducer, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -22,7 +21,7 @@ import { CoverPhoto } from '@/core/layout/CoverPhoto';
 import { useBackHandler, useRoute } from '@/core/navigation';
 import { getMyAge } from '@/core/time/getAge';
 import { getLastSeen } from '@/core/time/getLastSeen';
-import { useMountedFlag } from '@/core/useMountedFlag';
+import { usePageState } from '@/core/usePageState';
 import { colors, textStyle } from '@/theme';
 import { PhotoBox } from './photoBox';
 import { distanceText, headerGeometry, isLockedPhoto, tileAddress } from './profileRules';
@@ -108,15 +107,9 @@ function Pill({ children, testID }: { children: ReactNode; testID?: string }) {
  */
 export function ShowProfile({ person, showPrivate }: ShowProfileProps) {
   const route = useRoute();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
-    () => new _ShowProfileState(person, showPrivate, { redraw, close: () => route.pop() }),
+  const state = usePageState(
+    (redraw) => new _ShowProfileState(person, showPrivate, { redraw, close: () => route.pop() }),
   );
-  useMountedFlag(state);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   useBackHandler(() => {
     state.leave();
     return false;

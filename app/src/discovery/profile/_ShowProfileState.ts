@@ -67,7 +67,8 @@ export class _ShowProfileState {
   /** Whether the quick photos show: decided when the page opens. */
   readonly showPrivate: boolean;
   readonly subscriptions: Unsubscribe[] = [];
-  mounted = false;
+  /** False once the page has closed: nothing that finishes later draws it. */
+  private shown = true;
   /** The first view's announcement, while under way (tests wait on it). */
   firstView: Promise<void> | null = null;
 
@@ -89,11 +90,12 @@ export class _ShowProfileState {
 
   /** When the page closes, however it closes. */
   dispose(): void {
+    this.shown = false;
     for (const stop of this.subscriptions.splice(0)) stop();
   }
 
   redraw(): void {
-    if (this.mounted) this.view.redraw();
+    if (this.shown) this.view.redraw();
   }
 
   /** Listens to the person's record: each snapshot is drawn with its match and distance. */
