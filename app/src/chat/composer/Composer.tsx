@@ -1,5 +1,5 @@
 import MaterialIcons from '@/theme/icons/MaterialIcons';
-import { forwardRef, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { colors, textStyle } from '@/theme';
 import type { _ChatMainState } from '../_ChatMainState';
@@ -16,19 +16,16 @@ export interface ComposerHandle {
 
 export interface ComposerProps {
   state: _ChatMainState;
-  /**
-   * What the round button does while the field holds no text (voice notes hold it); by default it
-   * shows the microphone and does nothing.
-   */
-  microphone?: ReactNode;
 }
 
 /**
  * The composer: the reply being written, a field that grows from 45 to 120 and then scrolls, and
- * one round button that sends while the field holds text and is the microphone otherwise.
+ * one round button that sends while the field holds text and is the microphone otherwise (the
+ * voice recorder's press area lies over it, drawn by the conversation page, since the recording
+ * bar takes the composer's place while a note is recorded).
  */
 export const Composer = forwardRef<ComposerHandle, ComposerProps>(function Composer(
-  { state, microphone },
+  { state },
   ref,
 ) {
   const input = useRef<TextInput>(null);
@@ -77,11 +74,9 @@ export const Composer = forwardRef<ComposerHandle, ComposerProps>(function Compo
             <MaterialIcons name="send" size={20} color={colors.white} />
           </Pressable>
         ) : (
-          (microphone ?? (
-            <View style={styles.button} testID="chat-microphone">
-              <MaterialIcons name="mic" size={22} color={colors.white} />
-            </View>
-          ))
+          <View style={styles.button} testID="chat-microphone">
+            <MaterialIcons name="mic" size={22} color={colors.white} />
+          </View>
         )}
       </View>
     </View>
