@@ -7,28 +7,13 @@ import { loadScreens } from '@/core/navigation/testing/loadScreens';
 import { emptyMainState } from '@/core/session/emptyMainState';
 import { MainAdmin } from '@/main/MainAdmin';
 import { fakeError, installFakePorts, type FakePorts } from '@/platform/fakePorts';
+import { seedPerson, settle } from './testing/peopleFixtures';
 
 const ME = 'me';
 let ports: FakePorts;
 let overlay: boolean[];
 let stopOverlay: () => void;
 
-function seedPerson(id: string, items: { [key: string]: unknown }) {
-  ports.store.seed('userBase', id, {
-    userId: id,
-    objectId: id,
-    name: `${id} Surname`,
-    birthDate: '2000-01-01',
-    signUpCompleted: true,
-    profilePhotos: [{ objectId: 'x', imageUrl: `https://p/${id}.jpg`, isVideo: false }],
-    ...items,
-  } as BaseModel['items']);
-}
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
-  });
 const title = () => screen.getByTestId('people-list-title').props.children as string;
 const tiles = () =>
   screen.queryAllByTestId('person-item').map((tile) => tile.props.accessibilityLabel as string);
@@ -69,11 +54,11 @@ describe.each(SCREENS)('%s', (name, heading, field, list, flag, closeValue) => {
   test('shows the shared list at once, then merges its own query; the title counts the list', async () => {
     const earlier = new BaseModel({ items: { userId: 'ann', objectId: 'ann', name: 'ann Old' } });
     MainAdmin[list].push(earlier);
-    seedPerson('ann', { [field]: [ME], name: 'ann New' });
-    seedPerson('bob', { [field]: [ME] });
-    seedPerson('blocked1', { [field]: [ME] });
-    seedPerson('half', { [field]: [ME], signUpCompleted: false });
-    seedPerson('other', { [field]: ['someone'] });
+    seedPerson(ports.store, 'ann', { [field]: [ME], name: 'ann New' });
+    seedPerson(ports.store, 'bob', { [field]: [ME] });
+    seedPerson(ports.store, 'blocked1', { [field]: [ME] });
+    seedPerson(ports.store, 'half', { [field]: [ME], signUpCompleted: false });
+    seedPerson(ports.store, 'other', { [field]: ['someone'] });
 
     renderWithStack();
     act(() => {

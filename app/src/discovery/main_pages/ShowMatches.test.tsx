@@ -8,28 +8,13 @@ import { loadScreens } from '@/core/navigation/testing/loadScreens';
 import { emptyMainState } from '@/core/session/emptyMainState';
 import { MainAdmin } from '@/main/MainAdmin';
 import { installFakePorts, type FakePorts } from '@/platform/fakePorts';
+import { seedPerson, settle } from './testing/peopleFixtures';
 
 const ME = 'me';
 let ports: FakePorts;
 let overlay: boolean[];
 let stopOverlay: () => void;
 
-function seedPerson(id: string, items: { [key: string]: unknown } = {}) {
-  ports.store.seed('userBase', id, {
-    userId: id,
-    objectId: id,
-    name: `${id} Surname`,
-    birthDate: '2000-01-01',
-    signUpCompleted: true,
-    profilePhotos: [{ objectId: 'x', imageUrl: `https://p/${id}.jpg`, isVideo: false }],
-    ...items,
-  } as BaseModel['items']);
-}
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
-  });
 const names = (grid: number) =>
   within(screen.getAllByTestId('people-grid')[grid]!)
     .queryAllByTestId('person-item')
@@ -56,12 +41,12 @@ function signIn(items: { [key: string]: unknown }) {
 
 test('opening reloads both lists: my matches, and the people I viewed in the order I viewed them', async () => {
   signIn({ viewedList: ['zed', ME, 'gone', 'blocked1', 'half', 'amy'], blocked: ['blocked1'] });
-  seedPerson('mia', { matchedList: [ME] });
-  seedPerson('zed');
-  seedPerson('amy');
-  seedPerson('blocked1');
-  seedPerson('half', { signUpCompleted: false });
-  seedPerson(ME, { matchedList: [ME] });
+  seedPerson(ports.store, 'mia', { matchedList: [ME] });
+  seedPerson(ports.store, 'zed');
+  seedPerson(ports.store, 'amy');
+  seedPerson(ports.store, 'blocked1');
+  seedPerson(ports.store, 'half', { signUpCompleted: false });
+  seedPerson(ports.store, ME, { matchedList: [ME] });
 
   renderWithStack();
   act(() => {
