@@ -36,12 +36,19 @@ export const SettingsKeys = {
   milesLimit: 'milesLimit',
   useRadiusLimit: 'useRadiusLimit',
   useNearbyLimit: 'useNearbyLimit',
+  nearbyRangeLimit: 'nearbyRangeLimit',
   genMessage: 'genMessage',
   genMessageTime: 'genMessageTime',
   mapKey: 'mapKey',
   adKeys: 'adKeys',
   packageName1: 'packageName1',
 } as const;
+
+/**
+ * The nearby search's reads per geohash cell when the settings name none: enough for a full grid
+ * around a person, few enough that a crowded city does not send its whole population to a phone.
+ */
+export const NEARBY_RANGE_LIMIT = 300;
 
 export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];
 
@@ -154,6 +161,15 @@ export class SettingsRecord {
 
   get useNearbyLimit(): boolean {
     return this.record.getBoolean(SettingsKeys.useNearbyLimit);
+  }
+
+  /**
+   * The most people the nearby search reads from each of its geohash cells: the stored whole
+   * number when it is one above 0, else NEARBY_RANGE_LIMIT.
+   */
+  get nearbyRangeLimit(): number {
+    const stored = this.record.getInt(SettingsKeys.nearbyRangeLimit);
+    return stored > 0 ? stored : NEARBY_RANGE_LIMIT;
   }
 
   /** The announcement: a title and a body joined by "+", or a body alone. */

@@ -6,17 +6,12 @@
 import { USER_COLLECTION, UserKeys } from '@/account/user_record/UserKeys';
 import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
+import { hasBlockedMe } from '@/core/blocking/hasBlockedMe';
 import { readRetrying } from '@/core/push/readRetrying';
 import { NotifyType } from '@/core/push/pushKinds';
 import { pushNotificationToUsers } from '@/core/push/pushNotificationToUsers';
 import { platform } from '@/platform';
 import { toPlatformError } from '@/platform/errors';
-
-/** Whether the person's "blocked" list names the user. */
-export function hasBlockedMe(person: BaseModel, me: BaseModel = assets.userModel): boolean {
-  const blocked = person.getList(UserKeys.blocked);
-  return [me.getUserId(), me.getObjectId()].some((id) => id !== '' && blocked.includes(id));
-}
 
 /**
  * Records a view of `person`'s profile. Gives the announcement under way when this was the first
