@@ -60,6 +60,9 @@ const config: ExpoConfig = {
     },
     // Address of the push relay when it is not the local back end (the Firebase function).
     pushRelayUrl: env.BRAVIK_PUSH_RELAY_URL ?? '',
+    // The maps web service's address when the back end is Firebase (place search); the local
+    // back end answers the same paths itself.
+    mapsUrl: env.BRAVIK_MAPS_URL ?? '',
     // The web push key (VAPID) of the project's Cloud Messaging: pushes in the browser.
     vapidKey: env.BRAVIK_FIREBASE_VAPID_KEY ?? '',
     // Google Sign-In and Facebook Login on Firebase: the providers' client ids.

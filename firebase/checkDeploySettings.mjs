@@ -13,6 +13,7 @@ const required = [
     'BRAVIK_PUSH_RELAY_URL',
     'where the app posts pushes: the Hosting address, https://<project>.web.app',
   ],
+  ['BRAVIK_MAPS_URL', "the maps web service's address, for the place search"],
   ['BRAVIK_FIREBASE_VAPID_KEY', "Cloud Messaging's web push key, for pushes in the browser"],
 ];
 

@@ -29,6 +29,8 @@ export interface AppConfig {
   firebase: FirebaseSettings;
   /** Where pushes are posted when the back end is Firebase (the relay function's address). */
   pushRelayUrl: string;
+  /** The maps web service's address on Firebase (place search), without a trailing "/". */
+  mapsUrl: string;
   /** The web push key (VAPID) of the Firebase project's Cloud Messaging, for the browser. */
   vapidKey: string;
   /** The OAuth client ids of Google Sign-In on Firebase, per platform. */
@@ -130,6 +132,7 @@ export function parseConfig(rawExtra: unknown, pageOrigin: string = browserOrigi
     backendUrl,
     firebase,
     pushRelayUrl: withoutTrailingSlash(text(extra, 'pushRelayUrl')),
+    mapsUrl: withoutTrailingSlash(text(extra, 'mapsUrl')),
     vapidKey: text(extra, 'vapidKey'),
     googleClientIds,
     facebookAppId: text(extra, 'facebookAppId'),

@@ -10,6 +10,7 @@ import type { AppPorts } from './createPorts';
 import { createDevicePorts } from './devicePorts';
 import { createFirebaseFiles } from './files/firebase/firebaseFiles';
 import { createFirebaseMessaging } from './messaging/firebase/firebaseMessaging';
+import { createFirebasePlaces } from './places/firebase/firebasePlaces';
 import { createRelayPush } from './push/relayPush';
 import { createFirebaseStore } from './store/firebase/firebaseStore';
 
@@ -49,6 +50,7 @@ export function createFirebasePorts(config: AppConfig): AppPorts {
       settings: config.firebase,
       vapidKey: config.vapidKey,
     }),
+    places: createFirebasePlaces(config.mapsUrl),
     push: createRelayPush(relay),
     // The SDK keeps its connections for the life of the app.
     close: () => {},

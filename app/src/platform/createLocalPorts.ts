@@ -7,6 +7,7 @@ import type { AppPorts } from './createPorts';
 import { createDevicePorts } from './devicePorts';
 import { createLocalFiles } from './files/local/localFiles';
 import { createLocalMessaging } from './messaging/local/localMessaging';
+import { createLocalPlaces } from './places/local/localPlaces';
 import { createRelayPush } from './push/relayPush';
 import { createLocalStore } from './store/local/localStore';
 
@@ -20,6 +21,7 @@ export function createLocalPorts(config: AppConfig): AppPorts {
     auth,
     files: createLocalFiles(client.files),
     messaging: createLocalMessaging(client.messaging),
+    places: createLocalPlaces(config.backendUrl),
     push: createRelayPush({ baseUrl: config.backendUrl, getIdToken: () => auth.getIdToken() }),
     close: () => client.close(),
   };

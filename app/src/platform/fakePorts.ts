@@ -7,6 +7,7 @@ import { createFakeDevicePorts } from './devicePorts';
 import { FakeFiles } from './files/fake/FakeFiles';
 import { installPorts } from './index';
 import { FakeMessaging } from './messaging/fake/FakeMessaging';
+import { FakePlaces } from './places/fake/FakePlaces';
 import type { Ports } from './ports';
 import { FakePush } from './push/fake/FakePush';
 import { FakeStore } from './store/fake/FakeStore';
@@ -14,6 +15,7 @@ import { FakeStore } from './store/fake/FakeStore';
 export { FakeAuth } from './auth/fake/FakeAuth';
 export { FakeFiles } from './files/fake/FakeFiles';
 export { FakeMessaging } from './messaging/fake/FakeMessaging';
+export { FakePlaces } from './places/fake/FakePlaces';
 export { FakePush } from './push/fake/FakePush';
 export { FakeStore } from './store/fake/FakeStore';
 export { fakeError } from './store/fake/FakeFailures';
@@ -24,6 +26,7 @@ export type FakePorts = ReturnType<typeof createFakeDevicePorts> & {
   files: FakeFiles;
   messaging: FakeMessaging;
   push: FakePush;
+  places: FakePlaces;
 };
 
 export function createFakePorts(): FakePorts {
@@ -34,6 +37,7 @@ export function createFakePorts(): FakePorts {
     files: new FakeFiles(),
     messaging: new FakeMessaging(),
     push: new FakePush(),
+    places: new FakePlaces(),
   };
 }
 

@@ -12,6 +12,7 @@ import type { LocalFilesPort } from './local_files/LocalFilesPort';
 import type { LocationPort } from './location/LocationPort';
 import type { MessagingPort } from './messaging/MessagingPort';
 import type { NativeChannelPort } from './native_channel/NativeChannelPort';
+import type { PlacesPort } from './places/PlacesPort';
 import type { PushPort } from './push/PushPort';
 import type { StorePort } from './store/StorePort';
 import type { VideoPort } from './video/VideoPort';
@@ -27,6 +28,8 @@ export interface Ports {
   messaging: MessagingPort;
   /** Sending a push through the relay. */
   push: PushPort;
+  /** The maps web service's place search: suggestions and a place's coordinates. */
+  places: PlacesPort;
   /** The device's position, its permission, and reverse geocoding. */
   location: LocationPort;
   /** The gallery picker. */
