@@ -9,6 +9,7 @@ import { dialogTestHooks } from '@/core/dialogs/dialogTestHooks';
 import { navigation, navigationStack, pushAndResult } from '@/core/navigation';
 import { noticeTestHooks } from '@/core/push/noticeTestHooks';
 import { DatePickerTestPage } from '@/date_picker/DatePickerTestPage';
+import { nearbyTestHooks } from '@/discovery/nearby/nearbyTestHooks';
 import { mainTestHooks } from '@/main/its_a_match/mainTestHooks';
 import { settingsTestHooks } from '@/main/settings_checks/settingsTestHooks';
 import { colors } from '@/theme';
@@ -39,6 +40,7 @@ export function installTestHooks(): void {
     ...settingsTestHooks,
     ...chatTestHooks,
     ...chatMediaTestHooks,
+    ...nearbyTestHooks,
     datePicker: (initial?: string) => void pushAndResult(<DatePickerTestPage initial={initial} />),
   };
 }

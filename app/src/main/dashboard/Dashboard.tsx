@@ -217,7 +217,7 @@ function WhiteBlock({ host }: { host: MainScreenHost }) {
         <DiscoveryTile
           label="NearBy"
           icon={nearbyIcon}
-          onPress={() => pushAndResult('NearbySearch', { asPage: false, page: 0 })}
+          onPress={() => pushAndResult('NearbySearch')}
           onLongPress={() => {
             // Only the release manager's address opens the release editor.
             const releaseManager = config.releaseManagerEmail;
