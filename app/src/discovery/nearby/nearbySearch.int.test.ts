@@ -9,7 +9,7 @@ import { BaseModel } from '@/core/BaseModel';
 import { distanceBetween, EARTH_RADIUS_M, type LatLng } from '@/core/distance/calculateDistanceTo';
 import { platform } from '@/platform';
 import { appOnLocalBackend } from '@/platform/store/local/testing/appOnLocalBackend';
-import { geohashRadiusQuery, rangeQuery } from './geohashRadiusQuery';
+import { geohashRadiusQuery, rangeQuery, storedPoint } from './geohashRadiusQuery';
 import { placeRecord, suggestionRecord } from './placeRecord';
 import { seedPeople, type SeededPerson } from './testing/seedPeople';
 import { _NearbySearchState } from './_NearbySearchState';
@@ -99,8 +99,9 @@ test.each(CENTRES)(
     expect(within.filter((p) => !ids.has(p.id)).map((p) => p.id)).toEqual([]);
     const metres = found.map((f) => f.metres);
     expect(metres).toEqual([...metres].sort((a, b) => a - b));
-    expect(found[0]!.metres).toBe(
-      Math.round(distanceBetween(centre, found[0]!.doc.data!.position!.geopoint as never)),
+    const nearest = found[0]!;
+    expect(nearest.metres).toBe(
+      Math.round(distanceBetween(centre, storedPoint(nearest.doc, 'position')!)),
     );
   },
 );
