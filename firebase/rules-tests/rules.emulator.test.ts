@@ -22,6 +22,7 @@ import {
   getDocs,
   limit,
   orderBy,
+  endAt,
   query,
   setDoc,
   startAt,
@@ -161,6 +162,13 @@ describe("the app's queries", () => {
       true,
     ],
     ['who liked the user', 'ann', 'userBase', [contains('likeList', ann.uid)], true],
+    [
+      'one geohash cell of the nearby search',
+      'ann',
+      'userBase',
+      [orderBy('position.geohash'), startAt('u09'), endAt('u09~'), limit(300)],
+      true,
+    ],
     ['the open reports, for an administrator', 'boss', 'reportBase', [eq('status', 0)], true],
     ['the open reports, for a user', 'ann', 'reportBase', [eq('status', 0)], false],
     [
