@@ -1,5 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/theme/icons/MaterialIcons';
 import { useEffect, useMemo, useReducer, useRef, useState, type ComponentProps } from 'react';
 import {
   FlatList,
@@ -23,14 +22,14 @@ import { AdTile, PersonTile } from './nearbyTile';
 import { openNearbyHubs } from './openNearbyHubs';
 import { NearbyTexts, headerTitle, isFilterResult, _NearbySearchState } from './_NearbySearchState';
 
-type FeatherName = ComponentProps<typeof Feather>['name'];
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** The hub's tabs, in the order of its pages. */
-export const NEARBY_TABS: readonly { label: string; icon: FeatherName }[] = [
-  { label: 'Explore', icon: 'compass' },
-  { label: 'Matches', icon: 'heart' },
-  { label: 'Chat', icon: 'message-circle' },
-  { label: 'Profile', icon: 'user' },
+export const NEARBY_TABS: readonly { label: string; icon: IconName }[] = [
+  { label: 'Explore', icon: 'explore' },
+  { label: 'Matches', icon: 'favorite-border' },
+  { label: 'Chat', icon: 'chat-bubble-outline' },
+  { label: 'Profile', icon: 'person-outline' },
 ];
 
 const GRID_PADDING = 8;
@@ -214,7 +213,7 @@ export function NearbySearch() {
               aria-selected={current}
               testID={`nearby-tab-${index}`}
             >
-              <Feather name={tab.icon} size={20} color={color} />
+              <MaterialIcons name={tab.icon} size={20} color={color} />
               <Text style={textStyle(current, current ? 13 : 12, color)}>{tab.label}</Text>
             </Pressable>
           );
