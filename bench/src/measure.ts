@@ -8,7 +8,7 @@ import { uuidV1 } from '../../server/src/seed/uuidV1';
 import { CITY_RADIUS_KM, NEARBY_RADIUS_KM, type Conversation, type Dataset } from './dataset';
 import { messageRow } from './fill';
 import type { Floor } from './floor';
-import { nearbyRanges } from './geohashCells';
+import { nearbyRanges as nearbyCellRanges } from '@bravik/server/client/geohash';
 import type { Random } from './random';
 import type { LatencyRow, RateRow } from './report';
 import type { BareClient } from './bareClient';
@@ -19,7 +19,7 @@ import type { BareClient } from './bareClient';
  */
 const SERVER_ONLY = { source: 'server' } as const;
 
-/** The radius of the bounded nearby search: its cells are the 5-character ones. */
+/** The radius of the bounded nearby search (4- or 5-character cells, by the latitude). */
 export const NEARBY_SMALL_KM = 3;
 /** The dashboard strip's limit per recommendation query. */
 export const EQUAL_LIMIT = 20;
@@ -282,6 +282,13 @@ export async function measureContains(ctx: MeasureContext, n: number): Promise<L
   );
 }
 
+/** The ranges the app's nearby search reads around a centre, as [start, end] pairs. */
+function nearbyRanges(center: [number, number], radiusKm: number): [string, string][] {
+  return nearbyCellRanges({ latitude: center[0], longitude: center[1] }, radiusKm).map(
+    ({ start, end }) => [start, end],
+  );
+}
+
 /** The nine range queries of one nearby search, sent together as the app's search sends them. */
 function nearbySpecs(center: [number, number], radiusKm: number): QuerySpec[] {
   return nearbyRanges(center, radiusKm).map(([start, end]) => ({
@@ -320,7 +327,7 @@ export function measureNearby(ctx: MeasureContext, n: number): Promise<LatencyRo
     n,
     NEARBY_SMALL_KM,
     'nearby, 9 ranges',
-    `nine "position.geohash" ranges "hash" to "hash~" of 5-character cells (radius ${NEARBY_SMALL_KM} km) around a user, sent at once; people live within ${CITY_RADIUS_KM} km of 10 cities`,
+    `nine "position.geohash" ranges "hash" to "hash~" of the cells the app reads for a radius of ${NEARBY_SMALL_KM} km around a user, sent at once; people live within ${CITY_RADIUS_KM} km of 10 cities`,
     5,
   );
 }
@@ -331,7 +338,7 @@ export function measureNearbyWide(ctx: MeasureContext, n: number): Promise<Laten
     n,
     NEARBY_RADIUS_KM,
     'nearby, settings radius',
-    `the same at the settings' "nearbyRadius" of ${NEARBY_RADIUS_KM} km (3-character cells): the whole city; unbounded, no target`,
+    `the same at the settings' "nearbyRadius" of ${NEARBY_RADIUS_KM} km: the whole city; unbounded, no target`,
   );
 }
 

@@ -2,10 +2,11 @@
 // Earth's mean radius, in metres. People lists, recommendations and the nearby search all measure
 // with it, so a person's distance reads the same on every screen.
 import { assets } from '@/core/assets';
+import { EARTH_RADIUS_KM } from '@/platform/store/nearbyCells';
 import { isPlainMap, type Value } from '@/platform/store/StorePort';
 
-/** The Earth's mean radius, in metres. */
-export const EARTH_RADIUS_M = 6_371_000;
+/** The Earth's mean radius, in metres (the sphere the nearby search's cells are sized on). */
+export const EARTH_RADIUS_M = EARTH_RADIUS_KM * 1000;
 
 export interface LatLng {
   latitude: number;

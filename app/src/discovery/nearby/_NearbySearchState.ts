@@ -11,8 +11,9 @@ import { showMessage } from '@/core/dialogs/showMessage';
 import { settingsRecord } from '@/core/records/settingsRecord';
 import { holdsObjectId } from '@/main/loaders/peopleListRules';
 import { toPlatformError } from '@/platform/errors';
+import { usableRadius } from '@/platform/store/nearbyCells';
 import { colors } from '@/theme';
-import { geohashRadiusQuery, usableRadius } from './geohashRadiusQuery';
+import { geohashRadiusQuery } from './geohashRadiusQuery';
 import {
   DEFAULT_FILTERS,
   judgeNearbyPerson,
