@@ -1,7 +1,7 @@
 import ngeohash from 'ngeohash';
 import { describe, expect, test } from 'vitest';
 import {
-  EARTH_RADIUS_KM,
+  destinationPoint,
   encodeGeohash,
   geohashBounds,
   geohashNeighbours,
@@ -25,24 +25,6 @@ function seeded(seed: number): () => number {
     s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
     return s / 2 ** 32;
   };
-}
-
-/** The point `km` away from `from` along the bearing (degrees from north), on the sphere. */
-function destination(from: LatLng, km: number, bearing: number): LatLng {
-  const rad = Math.PI / 180;
-  const d = km / EARTH_RADIUS_KM;
-  const lat1 = from.latitude * rad;
-  const lng1 = from.longitude * rad;
-  const b = bearing * rad;
-  const lat2 = Math.asin(Math.sin(lat1) * Math.cos(d) + Math.cos(lat1) * Math.sin(d) * Math.cos(b));
-  const lng2 =
-    lng1 +
-    Math.atan2(
-      Math.sin(b) * Math.sin(d) * Math.cos(lat1),
-      Math.cos(d) - Math.sin(lat1) * Math.sin(lat2),
-    );
-  const lng = ((((lng2 / rad + 180) % 360) + 360) % 360) - 180;
-  return { latitude: lat2 / rad, longitude: lng };
 }
 
 const at = (latitude: number, longitude: number): LatLng => ({ latitude, longitude });
@@ -152,7 +134,7 @@ describe('the ranges around a centre', () => {
     ]);
     let missed = 0;
     for (let bearing = 0; bearing < 360; bearing += 2) {
-      const p = destination(centre, km, bearing);
+      const p = destinationPoint(centre, km, bearing);
       if (!cells.has(ngeohash.encode(p.latitude, p.longitude, length))) missed++;
     }
     return missed;
@@ -186,7 +168,7 @@ describe('the ranges around a centre', () => {
     const random = seeded(km * 1000);
     for (let i = 0; i < 400; i++) {
       // The edge itself, then points within.
-      const p = destination(centre, i < 180 ? km : km * Math.sqrt(random()), i * 2 + random());
+      const p = destinationPoint(centre, i < 180 ? km : km * Math.sqrt(random()), i * 2 + random());
       expect(inRange(p)).toBe(true);
     }
     if (length > 0) {

@@ -14,6 +14,29 @@ const BASE32 = '0123456789bcdefghjkmnpqrstuvwxyz';
  */
 export const EARTH_RADIUS_KM = 6371;
 
+/**
+ * The point `km` away from `from` along `bearing` (degrees clockwise from north), on the sphere of
+ * EARTH_RADIUS_KM: where the edge of a nearby search's circle lies.
+ */
+export function destinationPoint(
+  from: { latitude: number; longitude: number },
+  km: number,
+  bearing: number,
+): { latitude: number; longitude: number } {
+  const rad = Math.PI / 180;
+  const d = km / EARTH_RADIUS_KM;
+  const lat1 = from.latitude * rad;
+  const b = bearing * rad;
+  const lat2 = Math.asin(Math.sin(lat1) * Math.cos(d) + Math.cos(lat1) * Math.sin(d) * Math.cos(b));
+  const lng2 =
+    from.longitude * rad +
+    Math.atan2(
+      Math.sin(b) * Math.sin(d) * Math.cos(lat1),
+      Math.cos(d) - Math.sin(lat1) * Math.sin(lat2),
+    );
+  return { latitude: lat2 / rad, longitude: ((((lng2 / rad + 180) % 360) + 360) % 360) - 180 };
+}
+
 export interface GeohashCell {
   /** Column from the antimeridian eastwards, 0 to columns - 1. */
   column: number;

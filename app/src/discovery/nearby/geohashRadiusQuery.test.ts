@@ -1,25 +1,8 @@
-import { distanceBetween, EARTH_RADIUS_M, type LatLng } from '@/core/distance/calculateDistanceTo';
+import { distanceBetween, type LatLng } from '@/core/distance/calculateDistanceTo';
 import { installFakePorts } from '@/platform/fakePorts';
 import { positionValue } from '@/account/user_record/position';
+import { destinationPoint } from '@/platform/store/nearbyCells';
 import { geohashRadiusQuery } from './geohashRadiusQuery';
-
-/** The point `km` away from `from` along the bearing (degrees from north), on the sphere. */
-function destination(from: LatLng, km: number, bearing: number): LatLng {
-  const rad = Math.PI / 180;
-  const d = (km * 1000) / EARTH_RADIUS_M;
-  const lat1 = from.latitude * rad;
-  const lng1 = from.longitude * rad;
-  const b = bearing * rad;
-  const lat2 = Math.asin(Math.sin(lat1) * Math.cos(d) + Math.cos(lat1) * Math.sin(d) * Math.cos(b));
-  const lng2 =
-    lng1 +
-    Math.atan2(
-      Math.sin(b) * Math.sin(d) * Math.cos(lat1),
-      Math.cos(d) - Math.sin(lat1) * Math.sin(lat2),
-    );
-  const lng = ((((lng2 / rad + 180) % 360) + 360) % 360) - 180;
-  return { latitude: lat2 / rad, longitude: lng };
-}
 
 const at = (latitude: number, longitude: number): LatLng => ({ latitude, longitude });
 const PARIS = at(48.8566, 2.3522);
@@ -36,12 +19,12 @@ describe('geohashRadiusQuery', () => {
   test('reads nine ranges with a limit each and gives each document once, nearest first', async () => {
     const ports = installFakePorts();
     const people = [
-      person('far', destination(PARIS, 2.5, 45)),
-      person('near', destination(PARIS, 0.2, 200)),
-      person('middle', destination(PARIS, 1.1, 300)),
+      person('far', destinationPoint(PARIS, 2.5, 45)),
+      person('near', destinationPoint(PARIS, 0.2, 200)),
+      person('middle', destinationPoint(PARIS, 1.1, 300)),
       person('noPosition', null),
       person('brokenPosition', null, { position: { geopoint: 'here', geohash: 'u09tvw' } }),
-      person('outside', destination(PARIS, 500, 0)),
+      person('outside', destinationPoint(PARIS, 500, 0)),
     ];
     for (const p of people) ports.store.seed('userBase', p.id, p.data);
     const found = await geohashRadiusQuery({
@@ -52,7 +35,9 @@ describe('geohashRadiusQuery', () => {
       limitPerRange: 50,
     });
     expect(found.map((f) => f.doc.id)).toEqual(['near', 'middle', 'far']);
-    expect(found[0]!.metres).toBe(Math.round(distanceBetween(PARIS, destination(PARIS, 0.2, 200))));
+    expect(found[0]!.metres).toBe(
+      Math.round(distanceBetween(PARIS, destinationPoint(PARIS, 0.2, 200))),
+    );
     const calls = ports.store.callsOf('query');
     expect(calls).toHaveLength(9);
     for (const [spec] of calls) {
@@ -67,7 +52,7 @@ describe('geohashRadiusQuery', () => {
   test('a range gives at most its limit', async () => {
     const ports = installFakePorts();
     for (let i = 0; i < 30; i++) {
-      const p = person(`p${i}`, destination(PARIS, 0.01 * i, 90));
+      const p = person(`p${i}`, destinationPoint(PARIS, 0.01 * i, 90));
       ports.store.seed('userBase', p.id, p.data);
     }
     const found = await geohashRadiusQuery({

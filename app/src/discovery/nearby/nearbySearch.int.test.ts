@@ -6,9 +6,10 @@
 import { positionValue } from '@/account/user_record/position';
 import { assets } from '@/core/assets';
 import { BaseModel } from '@/core/BaseModel';
-import { distanceBetween, EARTH_RADIUS_M, type LatLng } from '@/core/distance/calculateDistanceTo';
+import { distanceBetween, type LatLng } from '@/core/distance/calculateDistanceTo';
 import { platform } from '@/platform';
 import { appOnLocalBackend } from '@/platform/store/local/testing/appOnLocalBackend';
+import { destinationPoint } from '@/platform/store/nearbyCells';
 import { geohashRadiusQuery, rangeQuery, storedPoint } from './geohashRadiusQuery';
 import { placeRecord, suggestionRecord } from './placeRecord';
 import { seedPeople, type SeededPerson } from './testing/seedPeople';
@@ -21,22 +22,6 @@ function seeded(seed: number): () => number {
     s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
     return s / 2 ** 32;
   };
-}
-
-/** The point `km` away along `bearing` (degrees from north), on the app's sphere. */
-function destination(from: LatLng, km: number, bearing: number): LatLng {
-  const rad = Math.PI / 180;
-  const d = (km * 1000) / EARTH_RADIUS_M;
-  const lat1 = from.latitude * rad;
-  const b = bearing * rad;
-  const lat2 = Math.asin(Math.sin(lat1) * Math.cos(d) + Math.cos(lat1) * Math.sin(d) * Math.cos(b));
-  const lng2 =
-    from.longitude * rad +
-    Math.atan2(
-      Math.sin(b) * Math.sin(d) * Math.cos(lat1),
-      Math.cos(d) - Math.sin(lat1) * Math.sin(lat2),
-    );
-  return { latitude: lat2 / rad, longitude: ((((lng2 / rad + 180) % 360) + 360) % 360) - 180 };
 }
 
 const CENTRES: { name: string; centre: LatLng; km: number }[] = [
@@ -55,7 +40,7 @@ function people(): SeededPerson[] {
   CENTRES.forEach(({ centre, km }, c) => {
     for (let i = 0; i < 500; i++) {
       const distance = i < 40 ? km * (0.999 + random() * 0.002) : km * 2 * Math.sqrt(random());
-      const p = destination(centre, distance, random() * 360);
+      const p = destinationPoint(centre, distance, random() * 360);
       out.push({ id: `c${c}p${String(i).padStart(3, '0')}`, ...p });
     }
   });

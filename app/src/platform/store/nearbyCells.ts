@@ -3,6 +3,7 @@
 // ranges the app reads.
 export {
   EARTH_RADIUS_KM,
+  destinationPoint,
   nearbyPrecision,
   nearbyRanges,
   usableRadius,
