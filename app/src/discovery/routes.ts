@@ -20,5 +20,7 @@ export const discoveryRoutes = defineRoutes({
   FilterDialog: screen(() => import('./nearby/FilterDialog').then((m) => m.FilterDialog), {
     loading: 'none',
   }),
-  SearchPlace: screen(() => import('./nearby/SearchPlace').then((m) => m.SearchPlace)),
+  SearchPlace: screen(() => import('./nearby/SearchPlace').then((m) => m.SearchPlace), {
+    loading: 'none',
+  }),
 });
