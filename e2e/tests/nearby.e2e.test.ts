@@ -78,8 +78,13 @@ async function apply(page: Page) {
   await page.getByTestId('page-FilterDialog').waitFor({ state: 'detached' });
 }
 
-/** Drags a handle of the age slider sideways by `dx` pixels. */
+/** Drags a handle of the age slider sideways by `dx` pixels, once the slider is laid out. */
 async function drag(page: Page, testId: string, dx: number) {
+  const left = async (id: string) => (await page.getByTestId(id).boundingBox())?.x ?? 0;
+  // Before its first layout both handles stand at the track's start.
+  await expect
+    .poll(async () => (await left('filter-ages-high')) - (await left('filter-ages-low')))
+    .toBeGreaterThan(100);
   const box = (await page.getByTestId(testId).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;

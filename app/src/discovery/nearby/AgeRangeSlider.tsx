@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { colors } from '@/theme';
@@ -23,30 +23,43 @@ export interface AgeRangeSliderProps {
 export function AgeRangeSlider({ range, low, high, onChange, testID }: AgeRangeSliderProps) {
   const [width, setWidth] = useState(0);
   const track = Math.max(0, width - THUMB);
-  // Where a drag started, and the values then: a drag moves from there, not from the last redraw.
-  const start = useRef({ offset: 0 });
+  // The gestures are made once and read the latest values through this, so a redraw in the middle
+  // of a drag (each movement redraws the dialog) never replaces the gesture being dragged.
+  const latest = useRef({ range, low, high, onChange, track });
+  latest.current = { range, low, high, onChange, track };
+  // Where the dragged handle stood when the drag began: a drag moves from there.
+  const start = useRef(0);
+
+  const move = (which: 'low' | 'high', offset: number) => {
+    const now = latest.current;
+    const bounds = which === 'low' ? { ceiling: now.high } : { floor: now.low };
+    const next = valueAt(offset, now.range, now.track, bounds);
+    if (which === 'low') now.onChange(next, now.high);
+    else now.onChange(now.low, next);
+  };
+
+  const pans = useMemo(() => {
+    const pan = (which: 'low' | 'high') =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .minDistance(0)
+        .onBegin(() => {
+          const now = latest.current;
+          start.current = offsetOf(which === 'low' ? now.low : now.high, now.range, now.track);
+        })
+        .onUpdate((e) => move(which, start.current + e.translationX));
+    return { low: pan('low'), high: pan('high') };
+    // `move` reads everything through `latest`.
+  }, []);
 
   const handle = (which: 'low' | 'high') => {
     const value = which === 'low' ? low : high;
-    const bounds = which === 'low' ? { ceiling: high } : { floor: low };
-    const move = (offset: number) => {
-      const next = valueAt(offset, range, track, bounds);
-      if (which === 'low') onChange(next, high);
-      else onChange(low, next);
-    };
-    const pan = Gesture.Pan()
-      .runOnJS(true)
-      .minDistance(0)
-      .onBegin(() => {
-        start.current.offset = offsetOf(value, range, track);
-      })
-      .onUpdate((e) => move(start.current.offset + e.translationX));
     const step = (e: AccessibilityActionEvent) => {
       const delta = e.nativeEvent.actionName === 'increment' ? range.step : -range.step;
-      move(offsetOf(value + delta, range, track));
+      move(which, offsetOf(value + delta, range, track));
     };
     return (
-      <GestureDetector gesture={pan} key={which}>
+      <GestureDetector gesture={pans[which]} key={which}>
         <View
           style={[styles.thumb, { left: offsetOf(value, range, track) }]}
           accessible
