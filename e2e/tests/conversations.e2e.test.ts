@@ -106,7 +106,10 @@ async function openConversation(page: Page, a: string, b: string) {
 }
 
 async function send(page: Page, text: string) {
-  await page.getByTestId('chat-input').fill(text);
+  // Key by key, as a person types: a field that drops keystrokes fails here.
+  const field = page.getByTestId('chat-input');
+  await field.pressSequentially(text);
+  expect(await field.inputValue()).toBe(text);
   await page.getByTestId('chat-send').click();
 }
 

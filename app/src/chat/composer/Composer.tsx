@@ -1,5 +1,5 @@
 import MaterialIcons from '@/theme/icons/MaterialIcons';
-import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useImperativeHandle, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { colors, textStyle } from '@/theme';
 import type { _ChatMainState } from '../_ChatMainState';
@@ -29,6 +29,10 @@ export const Composer = forwardRef<ComposerHandle, ComposerProps>(function Compo
   ref,
 ) {
   const input = useRef<TextInput>(null);
+  // The field shows the screen state's text, which the screen redraws for only when sending
+  // becomes possible or not; the composer draws itself again at every change, or a controlled
+  // field would be put back to the text it was last drawn with and drop what was typed since.
+  const [, textChanged] = useReducer((n: number) => n + 1, 0);
   // The field follows its text's height within its bounds (a browser's text area keeps its first
   // height otherwise).
   const [contentHeight, setContentHeight] = useState(0);
@@ -50,7 +54,10 @@ export const Composer = forwardRef<ComposerHandle, ComposerProps>(function Compo
         <TextInput
           ref={input}
           value={state.text}
-          onChangeText={(text) => state.setText(text)}
+          onChangeText={(text) => {
+            state.setText(text);
+            textChanged();
+          }}
           onFocus={() => state.composerFocused(true)}
           onBlur={() => state.composerFocused(false)}
           placeholder={COMPOSER_HINT}
