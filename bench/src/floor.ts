@@ -47,20 +47,23 @@ const INDEXES = `
 
 /**
  * Copies the store's documents into the floor's tables inside SQLite (the data column is the
- * store's stored JSON, unchanged), then builds the indexes.
+ * store's stored JSON, unchanged, as text: the store keeps it as bytes, and SQLite's JSON
+ * functions read bytes as their own binary JSON), then builds the indexes.
  */
 const COPY = `
+  CREATE TEMP VIEW store_docs AS
+    SELECT id, collection, CAST(data AS TEXT) AS data FROM store.docs;
   INSERT INTO users (id, gender, relationship, geohash, data)
     SELECT id, data ->> '$.gender', data ->> '$.relationship', data ->> '$.position.geohash', data
-    FROM store.docs WHERE collection = 'userBase' ORDER BY id;
+    FROM store_docs WHERE collection = 'userBase' ORDER BY id;
   INSERT OR IGNORE INTO user_likes (liked, user)
-    SELECT j.value, d.id FROM store.docs d, json_each(d.data, '$.likeList') j
+    SELECT j.value, d.id FROM store_docs d, json_each(d.data, '$.likeList') j
     WHERE d.collection = 'userBase' ORDER BY 1, 2;
   INSERT INTO messages (id, chat_id, created_at, time, data)
     SELECT id, data ->> '$.chatId',
       (data ->> '$.createdAt."$ts"[0]') * 1000000 + (data ->> '$.createdAt."$ts"[1]') / 1000,
       data ->> '$.time', data
-    FROM store.docs WHERE collection = 'chatBase' ORDER BY id;
+    FROM store_docs WHERE collection = 'chatBase' ORDER BY id;
 `;
 
 export interface MessageRow {
@@ -93,7 +96,7 @@ export class Floor {
     try {
       this.db.transaction(() => this.db.exec(COPY))();
     } finally {
-      this.db.exec('DETACH DATABASE store');
+      this.db.exec('DROP VIEW IF EXISTS temp.store_docs; DETACH DATABASE store');
     }
     this.db.exec(INDEXES);
     this.db.exec('ANALYZE');

@@ -3,7 +3,9 @@
 // this module, so it stays free of Node imports.
 //
 // A connection starts with the client's hello (its protocol version); the server answers with
-// a welcome, or with an error frame and a close when it speaks another version. After that:
+// a welcome, or with an error frame and a close when it speaks another version. A client that
+// says `binary: true` in its hello (and the server agrees in the welcome) is sent the frames that
+// carry documents as binary frames (binaryFrames.ts), every other frame as text. After that:
 //   client -> server  {id, op, args}                   a request
 //   server -> client  {id, result} | {id, error}       its answer
 //   server -> client  {event, payload}                 listener snapshots, pushes, notices
@@ -35,6 +37,11 @@ export const SOCKET_PATH = '/v1/ws';
 
 /** Largest text frame the server reads; a bigger one is answered with "resource-exhausted". */
 export const MAX_FRAME_BYTES = 4 * 1024 * 1024;
+/**
+ * The largest frame the typed client takes unless told otherwise: what the "ws" package takes by
+ * default, the least of the platforms the client runs on.
+ */
+export const DEFAULT_MAX_RECEIVED_BYTES = 100 * 1024 * 1024;
 /** Live listeners one socket may hold at once. */
 export const MAX_LISTENERS_PER_SOCKET = 1000;
 /** Close code the server uses after refusing a hello of another protocol version. */
@@ -47,6 +54,14 @@ export const CLOSE_BANNED = 4003;
 export interface HelloFrame {
   type: 'hello';
   version: number;
+  /** Frames carrying documents are wanted in their binary form (binaryFrames.ts). */
+  binary?: boolean;
+  /**
+   * The largest frame this client takes. An answer or a listener's snapshot that would be
+   * larger fails with "resource-exhausted" ("the answer is too large"), and the connection and
+   * its other requests go on. Without it, frames of any size are sent.
+   */
+  maxFrameBytes?: number;
 }
 
 export interface WelcomeFrame {
@@ -55,6 +70,8 @@ export interface WelcomeFrame {
   /** The server's id of this connection. */
   session: string;
   limits: { maxFrameBytes: number; maxListeners: number };
+  /** The server sends frames carrying documents in their binary form, as the hello asked. */
+  binary?: boolean;
 }
 
 export interface RequestFrame {

@@ -10,12 +10,15 @@
 // Only WebSocket (the global one or the one given) and timers are used: this runs in Node, in
 // browsers and in React Native alike.
 
+import { readBinaryFrame } from './binaryFrames';
 import {
   CLOSE_INCOMPATIBLE,
+  DEFAULT_MAX_RECEIVED_BYTES,
   fromWireError,
   MAX_FRAME_BYTES,
   PROTOCOL_VERSION,
   SOCKET_PATH,
+  type HelloFrame,
   type WelcomeFrame,
 } from './protocol';
 import { BravikError, unavailable, type AuthApi, type Unsubscribe } from './types';
@@ -68,10 +71,19 @@ export interface SocketOptions {
   requestTimeoutMs?: number;
   /** How often an open socket checks that the server still answers. */
   heartbeatMs?: number;
+  /**
+   * The largest frame the WebSocket takes (DEFAULT_MAX_RECEIVED_BYTES unless given): the server
+   * answers a request whose answer would be larger with "resource-exhausted" instead.
+   */
+  maxReceivedBytes?: number;
+  /** Ask for documents as bytes in binary frames (binaryFrames.ts); true unless given. */
+  binary?: boolean;
 }
 
 interface WebSocketLike {
   readonly readyState: number;
+  /** How binary messages arrive: "blob" in browsers by default, "nodebuffer" in Node's "ws". */
+  binaryType?: string;
   send(data: string): void;
   close(code?: number, reason?: string): void;
   onopen: ((event: unknown) => void) | null;
@@ -115,6 +127,7 @@ export class BravikSocket implements SocketChannel {
   private readonly connectTimeoutMs: number;
   private readonly requestTimeoutMs: number;
   private readonly heartbeatMs: number;
+  private readonly hello: HelloFrame;
 
   private ws: WebSocketLike | null = null;
   private _state: ConnectionState = 'idle';
@@ -157,6 +170,12 @@ export class BravikSocket implements SocketChannel {
     this.connectTimeoutMs = options.connectTimeoutMs ?? 10000;
     this.requestTimeoutMs = options.requestTimeoutMs ?? 60000;
     this.heartbeatMs = options.heartbeatMs ?? 25000;
+    this.hello = {
+      type: 'hello',
+      version: PROTOCOL_VERSION,
+      binary: options.binary ?? true,
+      maxFrameBytes: options.maxReceivedBytes ?? DEFAULT_MAX_RECEIVED_BYTES,
+    };
     if (this.auth) {
       this.unsubscribeAuth.push(
         this.auth.onAuthStateChanged(() => {
@@ -274,6 +293,11 @@ export class BravikSocket implements SocketChannel {
       this.lost(`cannot open ${this.url} (${String(e)})`, false);
       return;
     }
+    // Binary frames are read as bytes (a Blob would have to be read asynchronously, out of the
+    // frames' order); "ws" in Node hands them over as Buffers, which are bytes already.
+    if (ws.binaryType !== undefined && ws.binaryType !== 'nodebuffer') {
+      ws.binaryType = 'arraybuffer';
+    }
     this.ws = ws;
     this.setState('connecting');
     this.connectTimer = unref(
@@ -283,7 +307,7 @@ export class BravikSocket implements SocketChannel {
       }, this.connectTimeoutMs),
     );
     ws.onopen = () => {
-      ws.send(JSON.stringify({ type: 'hello', version: PROTOCOL_VERSION }));
+      ws.send(JSON.stringify(this.hello));
     };
     ws.onmessage = (event) => {
       if (generation === this.generation) this.receive(event.data);
@@ -344,10 +368,13 @@ export class BravikSocket implements SocketChannel {
   }
 
   private receive(data: unknown): void {
-    if (typeof data !== 'string') return;
     let frame: { [key: string]: unknown };
     try {
-      frame = JSON.parse(data) as { [key: string]: unknown };
+      if (typeof data === 'string') frame = JSON.parse(data) as { [key: string]: unknown };
+      else if (data instanceof ArrayBuffer) frame = readBinaryFrame(new Uint8Array(data));
+      else if (ArrayBuffer.isView(data)) {
+        frame = readBinaryFrame(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
+      } else return;
     } catch {
       return;
     }

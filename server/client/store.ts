@@ -8,6 +8,8 @@
 // Listeners outlive connections: after a reconnect each one is started again and tells the server
 // what it holds, and the server sends only what changed meanwhile.
 
+import type { BodyDocument } from './binaryFrames';
+import { decodeDocumentText } from './decodeDocumentText';
 import {
   decodeTime,
   encodeQuery,
@@ -21,6 +23,7 @@ import {
   type WriteResult,
 } from './protocol';
 import { runQuery } from './query';
+import { decodeUtf8 } from './utf8';
 import type { SocketAuth, SocketChannel } from './socket';
 import {
   BravikError,
@@ -66,16 +69,56 @@ interface CachedDocument {
    * server is decoded once, not twice, and the cache never shares objects with it.
    */
   json?: Json;
+  /**
+   * Instead of data: the bytes of its JSON form, as a binary frame brought them. Each read of
+   * the cache decodes them anew, so nothing it hands out is shared with a snapshot or another
+   * read; the bytes themselves are never handed out.
+   */
+  body?: Uint8Array;
   version?: number;
 }
 
 /** The data of a cached document that exists (decoded from its JSON form on first use). */
 function cachedData(doc: CachedDocument): DocumentData | undefined {
+  if (doc.body !== undefined) return decodeBody(doc.body);
   if (doc.json !== undefined) {
     doc.data = decodeDocument(doc.json);
     doc.json = undefined;
   }
   return doc.data;
+}
+
+function decodeBody(body: Uint8Array): DocumentData {
+  return decodeDocumentText(decodeUtf8(body));
+}
+
+/**
+ * A document's bytes to keep beyond its frame: a copy when the frame holds much more than the
+ * document (a query's answer), so that keeping one document does not keep the whole answer.
+ */
+function ownBytes(body: Uint8Array): Uint8Array {
+  return body.byteLength * 2 < body.buffer.byteLength ? body.slice() : body;
+}
+
+/**
+ * A snapshot whose data is decoded from the document's bytes when first read, and kept: a
+ * document nobody looks into (a count of the answer, an id list) costs no decoding at all.
+ */
+function lazySnapshot(wire: WireDocument, body: Uint8Array): DocumentSnapshot {
+  let data: DocumentData | undefined;
+  return {
+    collection: wire.collection,
+    id: wire.id,
+    exists: true,
+    get data(): DocumentData {
+      return (data ??= decodeBody(body));
+    },
+    set data(value: DocumentData) {
+      data = value;
+    },
+    version: wire.version,
+    fromCache: false,
+  };
 }
 
 /** The documents the client has seen, least recently seen first. */
@@ -408,10 +451,15 @@ export class RemoteStore implements StoreApi {
 
   // ----- the cache -----------------------------------------------------------------------------
 
-  private remember(wire: WireDocument): DocumentSnapshot {
+  private remember(wire: BodyDocument): DocumentSnapshot {
     if (!wire.exists) {
       this.cache.put(wire.collection, wire.id, { exists: false });
       return { collection: wire.collection, id: wire.id, exists: false, fromCache: false };
+    }
+    if (wire.body !== undefined) {
+      const body = ownBytes(wire.body);
+      this.cache.put(wire.collection, wire.id, { exists: true, body, version: wire.version });
+      return lazySnapshot(wire, body);
     }
     const data = decodeDocument(wire.data);
     this.cache.put(wire.collection, wire.id, {

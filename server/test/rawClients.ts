@@ -6,17 +6,29 @@ import { spawn } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 import { WebSocket } from 'ws';
-import { PROTOCOL_VERSION, SOCKET_PATH } from '../client/protocol';
+import { readBinaryFrame } from '../client/binaryFrames';
+import { PROTOCOL_VERSION, SOCKET_PATH, type HelloFrame } from '../client/protocol';
 
 export type RawFrame = { [key: string]: unknown };
 
-/** A bare socket speaking frames by hand. */
-export async function rawSocket(server: { url: string }, hello = true) {
+/**
+ * A bare socket speaking frames by hand; `hello` says hello (with these fields besides the
+ * version, such as `binary`). Binary frames are kept as read by the client (documents' bytes in
+ * `body`), marked `binaryFrame: true`.
+ */
+export async function rawSocket(
+  server: { url: string },
+  hello: boolean | Omit<HelloFrame, 'type' | 'version'> = true,
+) {
   const ws = new WebSocket(server.url.replace('http', 'ws') + SOCKET_PATH);
   const frames: RawFrame[] = [];
   const waiters: (() => void)[] = [];
-  ws.on('message', (data) => {
-    frames.push(JSON.parse(String(data)));
+  ws.on('message', (data, isBinary) => {
+    frames.push(
+      isBinary
+        ? { ...readBinaryFrame(new Uint8Array(data as Buffer)), binaryFrame: true }
+        : JSON.parse(String(data)),
+    );
     for (const w of waiters.splice(0)) w();
   });
   const closed = new Promise<{ code: number; reason: string }>((resolve) =>
@@ -45,7 +57,7 @@ export async function rawSocket(server: { url: string }, hello = true) {
     return next((f) => f.id === frame.id);
   };
   if (hello) {
-    send({ type: 'hello', version: PROTOCOL_VERSION });
+    send({ type: 'hello', version: PROTOCOL_VERSION, ...(hello === true ? {} : hello) });
     await next((f) => f.type === 'welcome');
   }
   return { ws, frames, next, send, answer, closed };

@@ -33,7 +33,7 @@ function fakeSubscriber(uid: string | null) {
     caller: () => (uid ? { uid, email: `${uid}@example.com`, isAdmin: false } : null),
     send(frame) {
       frames++;
-      const { event, payload } = JSON.parse(frame);
+      const { event, payload } = JSON.parse(frame.asText().toString('utf8'));
       if (event === 'listen.doc') docs.set(payload.listenerId, payload.doc);
       if (event === 'listen.error')
         errors.push({ listenerId: payload.listenerId, ...payload.error });
@@ -196,7 +196,7 @@ describe('live query listeners', () => {
     const frame = engine.listenQuery(again.subscriber, 'q', spec, {
       docs: held.map((d) => [d.id, d.version]),
     })!;
-    const { payload } = JSON.parse(frame);
+    const { payload } = JSON.parse(frame.asText().toString('utf8'));
     expect(payload.initial).toBeUndefined();
     expect(payload.changes.map((c: WireChange) => `${c.type} ${c.id}`).sort()).toEqual([
       'added d',

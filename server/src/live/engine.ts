@@ -32,8 +32,9 @@ import { diffResults, type Versioned } from './diff';
 import { compileQuery, type CompiledQuery } from '../../client/query';
 import { queryKey } from './queryKey';
 import { withDeferredData } from '../store/withDeferredData';
+import { Frame } from '../transport/frame';
 import { DocumentInterner } from './documentInterner';
-import { docFrame, FrameCache, queryFrame } from './listenerFrames';
+import { FrameCache } from './listenerFrames';
 import { ListenerIndex } from './listenerIndex';
 import { SlicedQueue, type SlicedTask } from './slicedQueue';
 import { countNotAfter, insertSorted } from './sortedList';
@@ -43,8 +44,13 @@ import { refillWindow } from './windowRefill';
 export interface Subscriber {
   readonly id: string;
   caller(): Caller;
-  /** Sends one complete text frame. */
-  send(frame: string): void;
+  /** Sends one complete frame (in the form the subscriber reads: text or binary). */
+  send(frame: Frame): void;
+  /**
+   * Whether the subscriber takes a frame this large; a listener whose snapshot it does not take
+   * is refused or stopped with "resource-exhausted". Any frame when absent.
+   */
+  fits?(frame: Frame): boolean;
   /**
    * While true its listeners are left as they are, neither evaluated nor sent anything; the
    * subscriber refreshes them (refreshSubscriber) when it goes on.
@@ -155,7 +161,7 @@ export class LiveEngine {
     collection: string,
     id: string,
     resume?: { version: number | null },
-  ): string | null {
+  ): Frame | null {
     this.checkRoom(subscriber, listenerId);
     const doc = this.store.get(collection, id);
     this.checkRead(subscriber.caller(), collection, id, doc);
@@ -169,9 +175,16 @@ export class LiveEngine {
       id,
       version: doc ? doc.version : null,
     };
+    if (resume && resume.version === listener.version) {
+      this.register(listener);
+      return null;
+    }
+    const frame = checkedFits(
+      subscriber,
+      new FrameCache().docFrame(listenerId, collection, id, doc),
+    );
     this.register(listener);
-    if (resume && resume.version === listener.version) return null;
-    return docFrame(listenerId, collection, id, doc, new FrameCache());
+    return frame;
   }
 
   /** Starts a query listener and gives the frame of its first snapshot (or null, as above). */
@@ -180,7 +193,7 @@ export class LiveEngine {
     listenerId: string,
     spec: QuerySpec,
     resume?: { docs: [string, number][] },
-  ): string | null {
+  ): Frame | null {
     this.checkRoom(subscriber, listenerId);
     const query = compileQuery(spec);
     const entries = this.run(spec, subscriber.caller());
@@ -198,13 +211,20 @@ export class LiveEngine {
       entries,
       ids: new Set(entries.map((d) => d.id)),
     };
-    this.register(listener);
     const previous: Versioned[] = resume
       ? resume.docs.map(([id, version]) => ({ id, version }))
       : [];
     const changes = diffResults(previous, entries);
-    if (resume && changes.length === 0) return null;
-    return queryFrame(listenerId, changes, !resume, new FrameCache());
+    if (resume && changes.length === 0) {
+      this.register(listener);
+      return null;
+    }
+    const frame = checkedFits(
+      subscriber,
+      new FrameCache().queryFrame(listenerId, changes, !resume),
+    );
+    this.register(listener);
+    return frame;
   }
 
   cancel(subscriber: Subscriber, listenerId: string): boolean {
@@ -336,7 +356,7 @@ export class LiveEngine {
     const version = doc ? doc.version : null;
     if (version === listener.version) return;
     listener.version = version;
-    listener.subscriber.send(docFrame(listener.listenerId, collection, id, doc, frames));
+    this.deliver(listener, frames.docFrame(listener.listenerId, collection, id, doc));
   }
 
   /**
@@ -378,7 +398,15 @@ export class LiveEngine {
     listener.entries = next;
     if (diff.length === 0) return;
     listener.ids = new Set(next.map((d) => d.id));
-    listener.subscriber.send(queryFrame(listener.listenerId, diff, false, frames));
+    this.deliver(listener, frames.queryFrame(listener.listenerId, diff, false));
+  }
+
+  /** Sends a listener its frame, or stops it when its subscriber does not take one this large. */
+  private deliver(listener: Listener, frame: Frame) {
+    if (listener.subscriber.fits?.(frame) === false) {
+      return this.fail(listener, toWireError(tooLarge()));
+    }
+    listener.subscriber.send(frame);
   }
 
   /**
@@ -443,10 +471,12 @@ export class LiveEngine {
   private fail(listener: Listener, error: WireError) {
     this.unregister(listener);
     listener.subscriber.send(
-      JSON.stringify({
-        event: 'listen.error',
-        payload: { listenerId: listener.listenerId, error },
-      }),
+      Frame.text(
+        JSON.stringify({
+          event: 'listen.error',
+          payload: { listenerId: listener.listenerId, error },
+        }),
+      ),
     );
   }
 
@@ -492,6 +522,19 @@ export class LiveEngine {
 }
 
 // ----- helpers -----------------------------------------------------------------------------------
+
+function tooLarge(): BravikError {
+  return new BravikError(
+    'resource-exhausted',
+    "The listener's snapshot is too large: larger than the largest frame this connection takes",
+  );
+}
+
+/** The frame, when the subscriber takes it; a refusal of the listener otherwise. */
+function checkedFits(subscriber: Subscriber, frame: Frame): Frame {
+  if (subscriber.fits?.(frame) === false) throw tooLarge();
+  return frame;
+}
 
 function callerKey(caller: Caller): string {
   return caller ? `${caller.uid}\u0000${caller.email}\u0000${caller.isAdmin}` : '';

@@ -11,7 +11,7 @@ import { checkPrecondition, checkWrites } from './checkWrites';
 import { guardSqlite } from './guardSqlite';
 import { byEntry, diffEntries, type EntryOp } from './indexEntryDiff';
 import type { StoredIndex } from './planner';
-import { DOC_COLUMNS, keepJson, toStored, type DocRow } from './storedDocument';
+import { keepBytes, toStored, type DocMeta } from './storedDocument';
 import type {
   Change,
   CommitOptions,
@@ -23,6 +23,12 @@ import type {
 
 /** Largest document, in bytes of its JSON form. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+
+interface DocRow extends DocMeta {
+  rowid: number;
+  /** Its JSON form as bytes (rows written as text by earlier versions read alike). */
+  data: Buffer;
+}
 
 interface DocState {
   rowid: number | null;
@@ -50,7 +56,8 @@ export function createCommitter(
 ): Committer {
   const stmt = {
     getDoc: db.prepare<[string, string], DocRow>(
-      `SELECT ${DOC_COLUMNS} FROM docs d WHERE d.collection = ? AND d.id = ?`,
+      `SELECT rowid, id, version, create_s, create_ns, update_s, update_ns,
+         CAST(data AS BLOB) AS data FROM docs WHERE collection = ? AND id = ?`,
     ),
     insertDoc: db.prepare(
       'INSERT INTO docs (collection, id, data, version, create_s, create_ns, update_s, update_ns) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -69,7 +76,9 @@ export function createCommitter(
 
   function load(collection: string, id: string): DocState {
     const row = stmt.getDoc.get(collection, id);
-    return row ? { rowid: row.rowid, doc: toStored(collection, row) } : { rowid: null, doc: null };
+    if (!row) return { rowid: null, doc: null };
+    const bytes = { buffer: row.data, start: 0, end: row.data.length };
+    return { rowid: row.rowid, doc: toStored(collection, row, bytes) };
   }
 
   /** Writes the rows of one document's change and keeps its index rows in step by diffing. */
@@ -77,7 +86,7 @@ export function createCommitter(
     state: DocState,
     before: StoredDocument | null,
     after: StoredDocument | null,
-    json: string | null,
+    bytes: Buffer | null,
     drop: EntryOp[],
     add: EntryOp[],
   ): void {
@@ -87,11 +96,11 @@ export function createCommitter(
       stmt.deleteDoc.run(rowid);
     } else if (rowid === null) {
       rowid = Number(
-        stmt.insertDoc.run(collection, after.id, json, ...stamps(after)).lastInsertRowid,
+        stmt.insertDoc.run(collection, after.id, bytes, ...stamps(after)).lastInsertRowid,
       );
     } else {
       // The create time changes too when the commit deleted the document and then set it again.
-      stmt.updateDoc.run(json, ...stamps(after), rowid);
+      stmt.updateDoc.run(bytes, ...stamps(after), rowid);
     }
     diffEntries(indexesByCollection.get(collection) ?? [], before, after, rowid ?? 0, drop, add);
   }
@@ -110,7 +119,7 @@ export function createCommitter(
           state: DocState;
           before: StoredDocument | null;
           after: StoredDocument | null;
-          json: string | null;
+          bytes: Buffer | null;
         }
       >();
       for (const w of writes) {
@@ -118,23 +127,22 @@ export function createCommitter(
         let entry = states.get(key);
         if (!entry) {
           const state = load(w.collection, w.id);
-          entry = { state, before: state.doc, after: state.doc, json: null };
+          entry = { state, before: state.doc, after: state.doc, bytes: null };
           states.set(key, entry);
         }
         checkPrecondition(w, entry.after);
         if (w.kind === 'delete') {
           if (entry.after !== null) version++;
           entry.after = null;
-          entry.json = null;
+          entry.bytes = null;
           continue;
         }
         const data = w.data;
-        const json = JSON.stringify(encodeDocument(data));
-        const bytes = Buffer.byteLength(json, 'utf8');
-        if (bytes > MAX_DOCUMENT_BYTES) {
+        const bytes = Buffer.from(JSON.stringify(encodeDocument(data)), 'utf8');
+        if (bytes.length > MAX_DOCUMENT_BYTES) {
           throw new BravikError(
             'invalid-argument',
-            `document ${key} is ${bytes} bytes in its JSON form; at most ${MAX_DOCUMENT_BYTES} bytes are kept`,
+            `document ${key} is ${bytes.length} bytes in its JSON form; at most ${MAX_DOCUMENT_BYTES} bytes are kept`,
           );
         }
         entry.after = {
@@ -145,7 +153,7 @@ export function createCommitter(
           createTime: entry.after?.createTime ?? time,
           updateTime: time,
         };
-        entry.json = json;
+        entry.bytes = bytes;
       }
 
       const changes: Change[] = [];
@@ -154,8 +162,10 @@ export function createCommitter(
       for (const entry of states.values()) {
         if (entry.before === null && entry.after === null) continue;
         const { collection, id } = (entry.after ?? entry.before)!;
-        apply(entry.state, entry.before, entry.after, entry.json, drop, add);
-        if (entry.after && entry.json !== null) keepJson(entry.after, entry.json);
+        apply(entry.state, entry.before, entry.after, entry.bytes, drop, add);
+        if (entry.after && entry.bytes !== null) {
+          keepBytes(entry.after, { buffer: entry.bytes, start: 0, end: entry.bytes.length });
+        }
         changes.push({ collection, id, before: entry.before, after: entry.after });
       }
       // Index rows in key order: a large commit then walks each index once instead of jumping

@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { BravikError } from '../../client/types';
+import Database from 'better-sqlite3';
+
+import { BravikError, type QuerySpec } from '../../client/types';
 import {
   encodeDocument,
   GeoPoint,
@@ -14,11 +16,8 @@ import {
 } from '../../client/values';
 import { createSqliteStore, type SqliteStore } from './createSqliteStore';
 import { DATABASE_FILE } from './openDatabase';
-import { storedField } from './storedField';
-import { storedJson } from './storedDocument';
+import { bytesText, storedBytes } from './storedDocument';
 import { withDeferredData } from './withDeferredData';
-import { decodeStored } from './decodeStored';
-import { randomValue, seededRandom } from './randomValues';
 import type { Change, WriteOp } from './types';
 
 const set = (
@@ -162,9 +161,9 @@ describe('the stored JSON form', () => {
       store.get('userBase', 'u1')!,
       store.query({ collection: 'userBase' })[0]!,
     ]) {
-      expect(storedJson(doc)).toBe(JSON.stringify(encodeDocument(doc.data)));
+      expect(bytesText(storedBytes(doc)!)).toBe(JSON.stringify(encodeDocument(doc.data)));
     }
-    expect(storedJson({ ...change!.after! })).toBeUndefined();
+    expect(storedBytes({ ...change!.after! })).toBeUndefined();
   });
 
   it('gives read documents data that copies, compares and changes like a plain field', () => {
@@ -203,29 +202,7 @@ describe('the stored JSON form', () => {
     expect(withDeferredData(read)).toBe(read);
   });
 
-  it('reads single keys of the stored JSON exactly as decoding the whole document does', () => {
-    const random = seededRandom(11);
-    const keys = ['a', 'b c', 'é', 'parties', 'x"y', '$d', '__proto__', 'missing', 'constructor'];
-    // Quotes, backslashes and brackets inside texts, before the key that is looked for.
-    const tricky = ['a"b', 'ends with \\', '\\"', '\\\\"}]', '{"a":[', 'x\n\u0001y'];
-    for (let i = 0; i < 400; i++) {
-      const data: DocumentData = {};
-      if (i % 2 === 0) data.a = [tricky[i % tricky.length]!, { z: tricky[(i + 1) % 6]! }];
-      for (const k of keys.slice(0, 6)) if (random() < 0.6) data[k] = randomValue(random);
-      const json = JSON.stringify(encodeDocument(data));
-      const whole = decodeStored(json);
-      for (const key of keys) {
-        const found = storedField(json, key);
-        if (found === null) continue;
-        expect({ key, found }).toStrictEqual({
-          key,
-          found: Object.hasOwn(whole, key)
-            ? { present: true, value: whole[key] }
-            : { present: false },
-        });
-      }
-    }
-    // Through the deferred view: inherited names read as on a plain map.
+  it('reads single keys through the deferred view as on a plain map', () => {
     store.commit([set('chatBase', 'm1', { parties: ['u1', 'u2'], text: 'hi' })]);
     const view = withDeferredData(store.get('chatBase', 'm1')!).data;
     expect([view.parties, view.missing, view.constructor]).toStrictEqual([
@@ -594,5 +571,65 @@ describe('durability', () => {
     expect(reopened.get('c', 'lost')).toBeNull();
     expect(reopened.query({ collection: 'c' }).map((d) => d.id)).toEqual(['kept']);
     reopened.close();
+  });
+});
+
+describe('a data folder made while documents were kept as text', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bravik-text-rows-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  /** The docs table as it was declared then, every row's JSON as text. */
+  function asTextRows(file: string): void {
+    const db = new Database(file);
+    db.exec(`
+      CREATE TABLE docs_text (
+        rowid INTEGER PRIMARY KEY, collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
+        version INTEGER NOT NULL, create_s INTEGER NOT NULL, create_ns INTEGER NOT NULL,
+        update_s INTEGER NOT NULL, update_ns INTEGER NOT NULL, UNIQUE (collection, id));
+      INSERT INTO docs_text SELECT rowid, collection, id, CAST(data AS TEXT), version, create_s,
+        create_ns, update_s, update_ns FROM docs;
+      DROP TABLE docs;
+      ALTER TABLE docs_text RENAME TO docs;`);
+    expect(db.prepare("SELECT count(*) AS n FROM docs WHERE typeof(data) = 'text'").get()).toEqual({
+      n: 3,
+    });
+    db.close();
+  }
+
+  it('opens as it is and reads, queries, checks and writes its documents alike', () => {
+    const people: { id: string; data: DocumentData }[] = [
+      { id: 'u1', data: { name: 'Zoë 😀', likeList: ['u2'], at: new Timestamp(5, 6000) } },
+      { id: 'u2', data: { name: 'Ann', likeList: ['u1', 'u3'], where: new GeoPoint(1, 2) } },
+      { id: 'u3', data: { name: 'Ömer', likeList: ['u1'], $tag: { $inner: 'x' } } },
+    ];
+    const first = createSqliteStore({ dataDir: dir, log: quiet });
+    first.commit(people.map((p) => set('userBase', p.id, p.data)));
+    first.close();
+    asTextRows(path.join(dir, DATABASE_FILE));
+
+    const store = createSqliteStore({ dataDir: dir, log: quiet });
+    const likedU1: QuerySpec = {
+      collection: 'userBase',
+      where: [{ field: 'likeList', op: 'array-contains', value: 'u1' }],
+    };
+    expect(store.get('userBase', 'u1')!.data).toEqual(people[0]!.data);
+    expect(store.query(likedU1).map((d) => [d.id, d.data])).toEqual([
+      ['u2', people[1]!.data],
+      ['u3', people[2]!.data],
+    ]);
+    // A check that reads one key reads it from the row as it is.
+    expect(withDeferredData(store.get('userBase', 'u3')!).data.name).toBe('Ömer');
+    // A row rewritten now is kept as bytes; one page then holds both forms.
+    store.commit([set('userBase', 'u2', { ...people[1]!.data, name: 'Anne' })]);
+    expect(store.query({ collection: 'userBase' }).map((d) => d.data.name)).toEqual([
+      'Zoë 😀',
+      'Anne',
+      'Ömer',
+    ]);
+    expect(store.count(likedU1)).toBe(2);
+    store.close();
   });
 });

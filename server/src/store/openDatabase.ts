@@ -1,8 +1,11 @@
 // The store's SQLite database: where its file lives, the connection's settings and the schema.
 //
 // Tables:
-//   docs      one row per document: its JSON form (client/values.ts), version, create and
-//             update time. (collection, id) is unique; its index also gives the id order.
+//   docs      one row per document: its JSON form (client/values.ts) as UTF-8 bytes, version,
+//             create and update time. (collection, id) is unique; its index also gives the id
+//             order. Data folders made before documents were kept as bytes hold their older
+//             rows as text, in the same UTF-8: every read casts the column to bytes, so both
+//             forms read alike and no row has to be rewritten at start.
 //   entries   index rows: (index number, key) -> document row. The key is the order-preserving
 //             encoding of the index's field values followed by the document id (keyEncoding.ts),
 //             so SQLite's byte order of keys is the query order.
@@ -52,7 +55,7 @@ const SCHEMA = `
     rowid INTEGER PRIMARY KEY,
     collection TEXT NOT NULL,
     id TEXT NOT NULL,
-    data TEXT NOT NULL,
+    data BLOB NOT NULL,
     version INTEGER NOT NULL,
     create_s INTEGER NOT NULL,
     create_ns INTEGER NOT NULL,

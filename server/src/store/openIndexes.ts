@@ -4,7 +4,7 @@
 
 import type Database from 'better-sqlite3';
 
-import { decodeStored } from './decodeStored';
+import { decodeDocumentText } from '../../client/decodeDocumentText';
 import { indexEntries, indexName, type IndexDefinition } from './indexes';
 import type { StoredIndex } from './planner';
 
@@ -21,7 +21,7 @@ export function openIndexes(db: Database.Database, wanted: IndexDefinition[]): S
     }
     const insertEntry = db.prepare('INSERT INTO entries (idx, key, doc) VALUES (?, ?, ?)');
     const page = db.prepare<[string, number], { rowid: number; id: string; data: string }>(
-      'SELECT rowid, id, data FROM docs WHERE collection = ? AND rowid > ? ORDER BY rowid LIMIT 1000',
+      'SELECT rowid, id, CAST(data AS TEXT) AS data FROM docs WHERE collection = ? AND rowid > ? ORDER BY rowid LIMIT 1000',
     );
     for (const def of wanted) {
       const name = indexName(def);
@@ -37,7 +37,7 @@ export function openIndexes(db: Database.Database, wanted: IndexDefinition[]): S
         for (;;) {
           const docs = page.all(def.collection, after);
           for (const doc of docs) {
-            const data = decodeStored(doc.data);
+            const data = decodeDocumentText(doc.data);
             for (const key of indexEntries(def, doc.id, data)) {
               insertEntry.run(id, Buffer.from(key, 'latin1'), doc.rowid);
             }

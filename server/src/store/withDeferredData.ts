@@ -1,19 +1,19 @@
 // The document as a check that may not look at its data sees it (see withDeferredData).
 
 import type { DocumentData } from '../../client/values';
-import { undecodedJson } from './storedDocument';
+import { undecodedBytes } from './storedDocument';
 import { storedField } from './storedField';
 import type { StoredDocument } from './types';
 
 /**
  * The document as a check that may not look at its data sees it: an access rule that asks only
  * who the caller is, say. For a document read from the store whose data is not decoded yet, its
- * data is a stand-in that decodes the stored JSON (through the document, which keeps the result)
- * the first time anything looks into it, and then reads and answers exactly as the data would.
- * Any other document is given back as it is.
+ * data is a stand-in that decodes the stored bytes (through the document, which keeps the
+ * result) the first time anything looks into it, and then reads and answers exactly as the data
+ * would. Any other document is given back as it is.
  */
 export function withDeferredData(doc: StoredDocument): StoredDocument {
-  if (undecodedJson(doc) === undefined) return doc;
+  if (undecodedBytes(doc) === undefined) return doc;
   return {
     collection: doc.collection,
     id: doc.id,
@@ -40,13 +40,13 @@ const data = (t: DeferredTarget) => t[DEFERRED_DOC].data;
 
 const DEFERRED_DATA: ProxyHandler<DeferredTarget> = {
   // A rule that reads a key or two of a document that is not decoded yet ("parties", say) gets
-  // each value decoded from its own stretch of the stored JSON; anything else decodes it all.
+  // each value decoded from its own stretch of the stored bytes; anything else decodes it all.
   get(t, key) {
-    const json = typeof key === 'string' ? undecodedJson(t[DEFERRED_DOC]) : undefined;
-    if (json !== undefined) {
+    const bytes = typeof key === 'string' ? undecodedBytes(t[DEFERRED_DOC]) : undefined;
+    if (bytes !== undefined) {
       const fields = (t[DEFERRED_FIELDS] ??= new Map());
       if (fields.has(key)) return fields.get(key);
-      const found = storedField(json, key as string);
+      const found = storedField(bytes, key as string);
       if (found !== null) {
         const value: unknown = found.present ? found.value : Reflect.get(Object.prototype, key);
         fields.set(key, value);

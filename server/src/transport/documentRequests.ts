@@ -21,7 +21,7 @@ import {
 } from './args';
 import { commitTime, type DocumentOps } from './documents';
 import type { Session } from './session';
-import { wireDocJson } from './wireDocJson';
+import { Frame } from './frame';
 
 /** The single-document writes, which the socket commits in groups. */
 export const GROUPED_WRITES: ReadonlySet<string> = new Set(['doc.set', 'doc.add', 'doc.delete']);
@@ -30,11 +30,6 @@ export interface PreparedWrite {
   set: WriteSet;
   /** The answer once the set is kept. */
   result(changes: Change[]): unknown;
-}
-
-/** A result already in its JSON form, sent as it stands. */
-export class JsonText {
-  constructor(readonly text: string) {}
 }
 
 export class DocumentRequests {
@@ -97,7 +92,7 @@ export class DocumentRequests {
   }
 
   /** Answers one document operation; gives the result and, for listeners, a frame to follow it. */
-  runDocumentOp(session: Session, op: string, rawArgs: unknown): [unknown, string | null] {
+  runDocumentOp(session: Session, op: string, rawArgs: unknown): [unknown, Frame | null] {
     const caller = session.caller();
     switch (op) {
       case 'ping':
@@ -107,16 +102,17 @@ export class DocumentRequests {
         const args = argsOf(rawArgs, op, ['collection', 'id']);
         const collection = segment(args, 'collection', op);
         const id = segment(args, 'id', op);
-        return [
-          new JsonText(wireDocJson(collection, id, this.docs.get(caller, collection, id))),
-          null,
-        ];
+        return [new Frame().document(collection, id, this.docs.get(caller, collection, id)), null];
       }
       case 'query.run': {
         const args = argsOf(rawArgs, op, ['query']);
         const docs = this.docs.query(caller, query(args, 'query', op));
-        const texts = docs.map((d) => wireDocJson(d.collection, d.id, d));
-        return [new JsonText(`{"docs":[${texts.join(',')}]}`), null];
+        const frame = new Frame().text('{"docs":[');
+        docs.forEach((d, i) => {
+          if (i > 0) frame.text(',');
+          frame.document(d.collection, d.id, d);
+        });
+        return [frame.text(']}'), null];
       }
       case 'listen.doc': {
         const args = argsOf(rawArgs, op, ['listenerId', 'collection', 'id', 'resume']);

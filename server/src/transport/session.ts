@@ -20,9 +20,10 @@ import {
 } from '../../client/protocol';
 import type { Caller } from '../rules/types';
 import { argsOf, invalid, type Args } from './args';
-import { GROUPED_WRITES, JsonText, type PreparedWrite } from './documentRequests';
+import { GROUPED_WRITES, type PreparedWrite } from './documentRequests';
 import { publicError } from './errors';
 import { errorLine, withinBoundary } from './errorBoundary';
+import { Frame } from './frame';
 import type { SocketOps, SocketSession } from './extensions';
 import { sameCaller, type Identity } from './identity';
 import { describeJson, MAX_JSON_DEPTH, nestsDeeperThan } from './jsonShape';
@@ -72,6 +73,12 @@ export class Session implements SocketSession {
    */
   private signInEnded: BravikError | null = null;
   private readonly closeListeners: (() => void)[] = [];
+  /** The client asked for frames carrying documents in their binary form. */
+  private binary = false;
+  /** The largest frame the client said it takes. */
+  private maxReceivedBytes = Infinity;
+  /** What this socket is sent is held until the end of the turn (corkThisTurn). */
+  private corked = false;
 
   constructor(
     private readonly server: SocketServer,
@@ -133,14 +140,40 @@ export class Session implements SocketSession {
     return before !== undefined && !sameCaller(before, after);
   }
 
-  send(frame: string): void {
+  /** Sends a frame in the form this socket reads; frames carrying documents binary if asked. */
+  send(frame: Frame | string): void {
     if (this.ws.readyState !== WebSocket.OPEN) return;
     if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.server.log(`socket ${this.id}: dropped, it does not read what it is sent`);
       this.ws.terminate();
       return;
     }
-    this.ws.send(frame);
+    this.corkThisTurn();
+    if (typeof frame === 'string') this.ws.send(frame);
+    else if (this.binary && frame.carriesDocuments) this.ws.send(frame.asBinary(), BINARY);
+    else this.ws.send(frame.asText(), TEXT);
+  }
+
+  /** Whether this socket's client takes the frame (the largest frame it said it takes). */
+  fits(frame: Frame): boolean {
+    return frame.byteLength(this.binary) <= this.maxReceivedBytes;
+  }
+
+  /**
+   * Holds what this socket is sent back until the end of the current turn of the event loop,
+   * so that the frames of one turn (a delivery's changes to many listeners of this socket, the
+   * answers to several requests that came in one read) go out in one write to the system.
+   */
+  private corkThisTurn(): void {
+    if (this.corked) return;
+    const raw = socketOf(this.ws);
+    if (!raw) return;
+    this.corked = true;
+    raw.cork();
+    process.nextTick(() => {
+      this.corked = false;
+      raw.uncork();
+    });
   }
 
   sendEvent(event: string, payload: unknown): void {
@@ -211,7 +244,7 @@ export class Session implements SocketSession {
     if (this.queuedWrites > 0 && !(typeof f.op === 'string' && GROUPED_WRITES.has(f.op))) {
       return this.hold(raw);
     }
-    if (f.type === 'hello') return this.hello(f.version);
+    if (f.type === 'hello') return this.hello(f);
     const id = f.id;
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) {
       return this.protocolError(null, 'A request needs an "id" that is a whole number');
@@ -332,7 +365,8 @@ export class Session implements SocketSession {
     if (frames.length > 0) this.waiting = [...(this.waiting ?? []), ...frames];
   }
 
-  private hello(version: unknown): void {
+  private hello(frame: { [key: string]: unknown }): void {
+    const version = frame.version;
     if (this.greeted) {
       return this.protocolError(null, 'This socket has said hello already');
     }
@@ -350,6 +384,10 @@ export class Session implements SocketSession {
       return;
     }
     this.greeted = true;
+    this.binary = frame.binary === true;
+    const max = frame.maxFrameBytes;
+    if (typeof max === 'number' && Number.isSafeInteger(max) && max > 0)
+      this.maxReceivedBytes = max;
     const welcome: WelcomeFrame = {
       type: 'welcome',
       version: PROTOCOL_VERSION,
@@ -358,6 +396,7 @@ export class Session implements SocketSession {
         maxFrameBytes: this.server.maxFrameBytes,
         maxListeners: this.server.options.maxListeners ?? MAX_LISTENERS_PER_SOCKET,
       },
+      ...(this.binary ? { binary: true } : {}),
     };
     this.send(JSON.stringify(welcome));
     try {
@@ -479,12 +518,22 @@ export class Session implements SocketSession {
   }
 
   private answer(id: number, result: unknown): void {
-    let frame: string;
+    let frame: Frame | string;
     try {
-      frame =
-        result instanceof JsonText
-          ? `{"id":${id},"result":${result.text}}`
-          : JSON.stringify({ id, result });
+      if (result instanceof Frame) {
+        frame = new Frame().text(`{"id":${id},"result":`).append(result).text('}');
+        if (!this.fits(frame)) {
+          return this.answerError(
+            id,
+            new BravikError(
+              'resource-exhausted',
+              `The answer is too large: ${frame.byteLength(this.binary)} bytes, more than the ${this.maxReceivedBytes} bytes this connection takes`,
+            ),
+          );
+        }
+      } else {
+        frame = JSON.stringify({ id, result });
+      }
     } catch (e) {
       return this.answerError(id, publicError(e, this.server.log));
     }
@@ -504,4 +553,18 @@ export class Session implements SocketSession {
     if (id !== null) return this.answerError(id, error);
     this.sendEvent('protocol.error', toWireError(error));
   }
+}
+
+const BINARY = { binary: true } as const;
+const TEXT = { binary: false } as const;
+
+/**
+ * The TCP socket under a WebSocket of "ws" (its own field: "ws" has no other way to hold back
+ * several frames for one write), or null should it not be there.
+ */
+function socketOf(ws: WebSocket): { cork(): void; uncork(): void } | null {
+  const raw = (ws as unknown as { _socket?: { cork?: unknown; uncork?: unknown } })._socket;
+  return raw && typeof raw.cork === 'function' && typeof raw.uncork === 'function'
+    ? (raw as { cork(): void; uncork(): void })
+    : null;
 }

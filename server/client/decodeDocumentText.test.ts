@@ -1,6 +1,6 @@
-import { decodeDocument, encodeDocument, ValueError, type DocumentData } from '../../client/values';
-import { decodeStored } from './decodeStored';
-import { randomValue, seededRandom } from './randomValues';
+import { randomValue, seededRandom } from '../src/store/randomValues';
+import { decodeDocumentText } from './decodeDocumentText';
+import { decodeDocument, encodeDocument, ValueError, type DocumentData } from './values';
 
 describe('reading the stored JSON form in place', () => {
   it('gives exactly what decodeDocument gives, for random documents', () => {
@@ -12,7 +12,7 @@ describe('reading the stored JSON form in place', () => {
         c: [randomValue(random)],
       };
       const json = JSON.stringify(encodeDocument(data));
-      expect(decodeStored(json)).toStrictEqual(decodeDocument(JSON.parse(json)));
+      expect(decodeDocumentText(json)).toStrictEqual(decodeDocument(JSON.parse(json)));
     }
   });
 
@@ -22,6 +22,6 @@ describe('reading the stored JSON form in place', () => {
     ['a malformed tag inside', '{"a":{"b":[{"$geo":[99,0]}]}}'],
     ['a reserved key beside others', '{"a":{"$ts":[1,2],"x":1}}'],
   ])('refuses %s', (_name, json) => {
-    expect(() => decodeStored(json)).toThrow(ValueError);
+    expect(() => decodeDocumentText(json)).toThrow(ValueError);
   });
 });

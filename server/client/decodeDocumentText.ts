@@ -1,7 +1,8 @@
-// Reads a document from its stored JSON form, as decodeDocument does, but in place: the store
-// owns the freshly parsed JSON, so maps and lists are kept and only tagged values are replaced.
-// That skips a second copy of every map and list (about a third of the read cost of a user
-// record). Tagged values and maps with escaped "$$" keys go through values.ts itself.
+// Reads a document from the text of its JSON form, as decodeDocument does, but in place: the
+// freshly parsed JSON belongs to nobody else, so maps and lists are kept and only tagged values
+// are replaced. That skips a second copy of every map and list (about a third of the cost of
+// reading a user record). Tagged values and maps with escaped "$$" keys go through values.ts
+// itself. The store reads its documents so, and the client the documents it is sent as bytes.
 
 import {
   decodeValue,
@@ -10,9 +11,9 @@ import {
   ValueError,
   type DocumentData,
   type Value,
-} from '../../client/values';
+} from './values';
 
-export function decodeStored(json: string): DocumentData {
+export function decodeDocumentText(json: string): DocumentData {
   const parsed: unknown = JSON.parse(json);
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw new ValueError('a document must be a map');
