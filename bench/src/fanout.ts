@@ -5,10 +5,10 @@
 // then a short pause, then the next.
 
 import { WebSocket } from 'ws';
-import type { LocalClient } from '@bravik/server/client/client';
 import type { Session } from '@bravik/server/client/types';
 import { serverTimestamp, type DocumentData } from '@bravik/server/client/values';
 import { startChild } from './childProcess';
+import type { Measurer } from './measurer';
 import { SETTINGS } from './dataset';
 import {
   WRITER_PATH,
@@ -113,19 +113,16 @@ export interface FanoutResult {
   missed: number;
 }
 
-async function run(
-  writes: number,
-  listeners: Listeners,
-  write: (key: string) => Promise<void>,
-): Promise<FanoutResult> {
+/** A write of the change with this key, timed on the monotonic clock by whoever writes it. */
+type Write = (key: string) => Promise<{ started: number; acked: number }>;
+
+async function run(writes: number, listeners: Listeners, write: Write): Promise<FanoutResult> {
   const out: FanoutResult = { all: [], each: [], acks: [], missed: 0 };
   const warmup = Math.min(20, Math.ceil(writes / 10));
   for (let i = -warmup; i < writes; i++) {
     const key = `Notice ${i + warmup + 1}`;
     const heard = listeners.seen(key);
-    const started = monotonicMs();
-    await write(key);
-    const acked = monotonicMs();
+    const { started, acked } = await write(key);
     const arrivals = await heard;
     if (i >= 0) {
       if (arrivals === null) {
@@ -141,29 +138,39 @@ async function run(
   return out;
 }
 
-/** Through the back end: typed clients, each signed in as its own person. */
+/**
+ * Through the back end: typed clients of the build under test, each signed in as its own person;
+ * the administrator writes from the measuring clients' process (its client `admin`).
+ */
 export async function fanoutThroughServer(options: {
   url: string;
-  admin: LocalClient;
+  root: string;
+  measurer: Measurer;
+  admin: number;
   settings: DocumentData;
   sessions: Session[];
   workers: number;
   writes: number;
 }): Promise<FanoutResult> {
   const shares = split(options.sessions, options.workers).map(
-    (sessions): Omit<ListenerShare, 'url'> => ({ mode: 'client', sessions, count: 0 }),
+    (sessions): Omit<ListenerShare, 'url'> => ({
+      mode: 'client',
+      root: options.root,
+      sessions,
+      count: 0,
+    }),
   );
   const listeners = await startListeners(shares, options.url);
   try {
-    return await run(options.writes, listeners, async (key) => {
-      await options.admin.store.set(SETTINGS.collection, SETTINGS.id, {
+    return await run(options.writes, listeners, (key) =>
+      options.measurer.set(options.admin, SETTINGS.collection, SETTINGS.id, {
         ...options.settings,
         genMessage: key,
         genMessageTime: Date.now(),
         updatedAt: serverTimestamp(),
         timeUpdated: Date.now(),
-      });
-    });
+      }),
+    );
   } finally {
     await listeners.close();
   }
@@ -188,6 +195,7 @@ export async function fanoutFloor(options: {
       options.workers,
     ).map((share): Omit<ListenerShare, 'url'> => ({
       mode: 'raw',
+      root: '',
       sessions: [],
       count: share.length,
     }));
@@ -210,8 +218,9 @@ export async function fanoutFloor(options: {
           version: ++version,
         };
         const frame = JSON.stringify({ event: 'listen.doc', payload: { listenerId: 'l1', doc } });
-        return new Promise<void>((resolve) => {
-          writer.once('message', () => resolve());
+        const started = monotonicMs();
+        return new Promise((resolve) => {
+          writer.once('message', () => resolve({ started, acked: monotonicMs() }));
           writer.send(frame);
         });
       });

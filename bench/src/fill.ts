@@ -1,7 +1,11 @@
-// Fills the data folder through the store's own API, in large commits (not through the socket).
+// Fills the data folder through the store's own API, in large commits (not through the socket),
+// with the store of the build that will read it (each build keeps documents in its own form).
 
-import { encodeDocument, type DocumentData } from '@bravik/server/client/values';
-import { createSqliteStore } from '../../server/src/store/createSqliteStore';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { encodeDocument, GeoPoint, type DocumentData } from '@bravik/server/client/values';
+import type * as ValuesModule from '@bravik/server/client/values';
+import type * as StoreModule from '../../server/src/store/createSqliteStore';
 import type { WriteOp } from '../../server/src/store/types';
 import { SETTINGS, type Dataset } from './dataset';
 import type { MessageRow } from './floor';
@@ -15,11 +19,22 @@ export interface FillReport {
   documents: number;
 }
 
-export function fill(
+export async function fill(
   dataDir: string,
   data: Dataset,
   progress: (step: string, done: number, total: number) => void,
-): FillReport {
+  root: string,
+): Promise<FillReport> {
+  const from = (file: string) => import(pathToFileURL(path.join(root, 'server', file)).href);
+  const { createSqliteStore } = (await from(
+    'src/store/createSqliteStore.ts',
+  )) as typeof StoreModule;
+  // Another checkout's store knows its own value classes only: the data goes over as its JSON.
+  const values = (await from('client/values.ts')) as typeof ValuesModule;
+  const own =
+    values.GeoPoint === GeoPoint
+      ? (d: DocumentData) => d
+      : (d: DocumentData) => values.decodeDocument(encodeDocument(d));
   // Index rows of a new folder are made as documents arrive; nothing is logged per query.
   const store = createSqliteStore({ dataDir, log: () => {} });
   let documents = 0;
@@ -29,7 +44,12 @@ export function fill(
     let writes: WriteOp[] = [];
     for (let i = 0; i < users; i++) {
       const p = data.people[i]!;
-      writes.push({ kind: 'set', collection: 'userBase', id: p.uid, data: data.userRecord(i) });
+      writes.push({
+        kind: 'set',
+        collection: 'userBase',
+        id: p.uid,
+        data: own(data.userRecord(i)),
+      });
       if (writes.length >= BATCH || i === users - 1) {
         store.commit(writes);
         documents += writes.length;
@@ -54,10 +74,10 @@ export function fill(
         kind: 'set',
         collection: 'chatIdsBase',
         id: c.chatId,
-        data: data.conversationRecord(c),
+        data: own(data.conversationRecord(c)),
       });
       for (const m of data.messagesOf(c)) {
-        writes.push({ kind: 'set', collection: 'chatBase', id: m.id, data: m.data });
+        writes.push({ kind: 'set', collection: 'chatBase', id: m.id, data: own(m.data) });
         done++;
       }
       if (writes.length >= BATCH) flush();
@@ -66,7 +86,7 @@ export function fill(
       kind: 'set',
       collection: SETTINGS.collection,
       id: SETTINGS.id,
-      data: data.settingsRecord(),
+      data: own(data.settingsRecord()),
     });
     flush();
     return {

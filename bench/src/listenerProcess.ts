@@ -5,9 +5,12 @@
 // to the floor's broadcaster. For every change it reports when each of its clients heard it,
 // on the machine's monotonic clock, which all threads and processes share.
 
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { WebSocket } from 'ws';
-import { memoryStorage } from '@bravik/server/client/auth';
-import { createClient, type LocalClient } from '@bravik/server/client/client';
+import type * as AuthModule from '@bravik/server/client/auth';
+import type * as ClientModule from '@bravik/server/client/client';
+import type { LocalClient } from '@bravik/server/client/client';
 import { SESSION_KEY, type Session } from '@bravik/server/client/types';
 import { SETTINGS } from './dataset';
 import type { ListenerCommand, ListenerMessage } from './childMessages';
@@ -15,6 +18,8 @@ import { monotonicMs } from './monotonicMs';
 
 export interface ListenerShare {
   mode: 'client' | 'raw';
+  /** The checkout whose typed client the clients are (client mode). */
+  root: string;
   /** The back end's address (client mode) or the broadcaster's socket address (raw mode). */
   url: string;
   /** One signed-in person per client (client mode). */
@@ -42,6 +47,10 @@ function hear(key: unknown): void {
 const closers: (() => void)[] = [];
 
 async function startClients(input: ListenerShare): Promise<void> {
+  const from = (file: string) =>
+    import(pathToFileURL(path.join(input.root, 'server', 'client', file)).href);
+  const { memoryStorage } = (await from('auth.ts')) as typeof AuthModule;
+  const { createClient } = (await from('client.ts')) as typeof ClientModule;
   total = input.sessions.length;
   let first = 0;
   await new Promise<void>((resolve, reject) => {

@@ -1,19 +1,18 @@
 // The back end's benchmark: fills a data folder, starts a real back end on 127.0.0.1 in its own
-// process, measures each operation over the socket with the typed client beside the same work on
-// raw SQLite, and prints one table with the targets. `npm run bench -- --help` lists the options.
+// process, measures each operation over the socket with the typed client (in a process of its
+// own) beside the same work on raw SQLite, and prints one table with the targets. With
+// `--before DIR` it runs the build of that checkout too, in the same run, each measurement on
+// both builds one after the other, and prints how each figure moved. `npm run bench -- --help`
+// lists the options.
 
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { WebSocket } from 'ws';
-import { memoryStorage } from '@bravik/server/client/auth';
-import { createClient, type LocalClient } from '@bravik/server/client/client';
-import { SESSION_KEY, type Session } from '@bravik/server/client/types';
+import type { Session } from '@bravik/server/client/types';
 import { LocalAuth } from '../../server/src/auth/localAuth';
-import { BareClient } from './bareClient';
 import type { ServerMessage, ServerProcessArgs } from './childMessages';
 import { startChild, type Child } from './childProcess';
-import { FLOOR_FILE, prepareDataFolder } from './dataFolder';
+import { FLOOR_FILE, prepareDataFolder, type DataFolder } from './dataFolder';
 import { Dataset, type Person } from './dataset';
 import { describeFanout, fanoutFloor, fanoutThroughServer } from './fanout';
 import { Floor } from './floor';
@@ -27,20 +26,26 @@ import {
   measureGet,
   measureNearby,
   measureNearbyWide,
+  measurePing,
   measureRate,
   measureWrite,
+  messageTemplates,
   sampleSizes,
   type MeasureContext,
 } from './measure';
+import { Measurer } from './measurer';
 import { parseOptions, type BenchOptions, type Measurement } from './options';
 import { createRandom } from './random';
-import { formatDetails, formatTable, targets, type Row } from './report';
+import { formatDetails, formatMoved, formatTable, targets, type Row } from './report';
 
 const ADMIN = {
   uid: 'benchAdministrator000000000',
   email: 'bench-admin@bravik.local',
   name: 'Bench Administrator',
 };
+
+/** This checkout. */
+const HERE = path.resolve(import.meta.dirname, '..', '..');
 
 const log = (line: string) => console.error(line);
 
@@ -64,22 +69,23 @@ async function sessionsOf(dataDir: string, people: readonly Person[]): Promise<S
   }
 }
 
-async function signedInClient(url: string, session: Session): Promise<LocalClient> {
-  const storage = memoryStorage();
-  await storage.setItem(SESSION_KEY, JSON.stringify(session));
-  const client = createClient(
-    { baseUrl: url, WebSocket, storage },
-    { socket: { requestTimeoutMs: 300_000 } },
-  );
-  const user = await client.auth.restore();
-  if (user?.uid !== session.user.uid) throw new Error(`cannot sign in as ${session.user.uid}`);
-  return client;
+/** A back end and its measuring clients, of one checkout. */
+interface Build {
+  /** "" for this checkout; "before" for the one given with --before. */
+  name: string;
+  root: string;
+  server: Child<ServerMessage>;
+  url: string;
+  measurer: Measurer;
+  /** The measuring people's sessions on its data folder, and the listeners'. */
+  sessions: Session[];
+  listenerSessions: Session[];
 }
 
-async function serverMemory(server: Child<ServerMessage>): Promise<number> {
+async function serverMemory(server: Child<ServerMessage>) {
   const answer = server.next('memory', 10_000);
   server.send({ type: 'memory' });
-  return (await answer).rss;
+  return answer;
 }
 
 async function run(options: BenchOptions): Promise<number> {
@@ -92,8 +98,6 @@ async function run(options: BenchOptions): Promise<number> {
     seed: options.seed,
   });
   log(`data made in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-  const folder = prepareDataFolder(options.data, data, log);
-
   // The measuring people: the openers of randomly chosen conversations, so that each can read
   // and write its own; the listeners: other people.
   const random = createRandom(options.seed + 1);
@@ -110,141 +114,186 @@ async function run(options: BenchOptions): Promise<number> {
   for (let i = 0; listenerPeople.length < options.listeners && i < data.people.length; i++) {
     if (!measuring.has(i)) listenerPeople.push(data.people[i]!);
   }
+  const writeConversations = conversations.map((c) => data.newConversation(c.a));
 
-  started = performance.now();
-  const [adminSession] = await sessionsOf(folder.dir, [
-    { ...data.people[0]!, uid: ADMIN.uid, email: ADMIN.email, name: ADMIN.name },
-  ]);
-  const clientSessions = await sessionsOf(folder.dir, openers);
-  const listenerSessions = wants('fanout') ? await sessionsOf(folder.dir, listenerPeople) : [];
-  log(`sessions made in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  // Each build reads a folder its own store filled (builds keep documents in forms of their
+  // own); the floor's tables are made beside this build's.
+  const wanted: [string, string][] = [
+    ...(options.before ? ([['before', options.before]] as [string, string][]) : []),
+    ['', HERE],
+  ];
+  const folders: DataFolder[] = [];
+  for (const [name, root] of wanted) {
+    const dir = options.data && (name ? `${options.data}-${name}` : options.data);
+    folders.push(await prepareDataFolder(dir, data, log, root, name === ''));
+  }
+  const folder = folders[folders.length - 1]!;
 
-  const serverArgs: ServerProcessArgs = {
-    dataDir: folder.dir,
-    adminEmail: ADMIN.email,
-    synchronous: options.synchronous,
-  };
-  const execArgv = options.profile ? ['--cpu-prof', `--cpu-prof-dir=${options.profile}`] : [];
-  const server = await startChild<ServerMessage>(
-    new URL('./serverProcess.ts', import.meta.url),
-    [JSON.stringify(serverArgs)],
-    execArgv,
-  );
   const floor = new Floor(path.join(folder.dir, FLOOR_FILE), options.synchronous);
-  const clients: LocalClient[] = [];
-  const bare: BareClient[] = [];
-  const rows: Row[] = [];
+  const builds: Build[] = [];
+  const rows: { build: string; row: Row }[] = [];
   try {
-    const { url } = await server.next('ready');
-    log(`back end at ${url} (process ${server.process.pid})`);
-    for (const session of clientSessions) clients.push(await signedInClient(url, session));
-    const admin = await signedInClient(url, adminSession!);
-    clients.push(admin);
-    // Every client connects and signs its socket in before anything is measured.
-    await Promise.all(clients.map((c) => c.store.get('appSettingsBase', 'appSettings')));
-    clients.pop();
-    const writeConversations = conversations.map((c) => data.newConversation(c.a));
-    for (const session of clientSessions) bare.push(await BareClient.connect(url, session.idToken));
-    const ctx: MeasureContext = {
-      data,
-      floor,
-      clients,
-      bare,
-      conversations,
-      writeConversations,
-      random,
-      log,
-      storeTimes: async () => {
-        const answer = server.next('storeTimes', 60_000);
-        server.send({ type: 'storeTimes' });
-        return (await answer).times;
-      },
-    };
+    for (const [index, [name, root]] of wanted.entries()) {
+      const dir = folders[index]!.dir;
+      started = performance.now();
+      const [adminSession] = await sessionsOf(dir, [
+        { ...data.people[0]!, uid: ADMIN.uid, email: ADMIN.email, name: ADMIN.name },
+      ]);
+      const sessions = await sessionsOf(dir, openers);
+      const listenerSessions = wants('fanout') ? await sessionsOf(dir, listenerPeople) : [];
+      log(`sessions made in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+      const serverArgs: ServerProcessArgs = {
+        root,
+        dataDir: dir,
+        adminEmail: ADMIN.email,
+        synchronous: options.synchronous,
+      };
+      const profile = options.profile && path.join(options.profile, name || 'this');
+      const server = await startChild<ServerMessage>(
+        new URL('./serverProcess.ts', import.meta.url),
+        [JSON.stringify(serverArgs)],
+        profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [],
+      );
+      const { url } = await server.next('ready');
+      log(`${name || 'this'} build: back end at ${url} (process ${server.process.pid})`);
+      const measurer = await Measurer.start({
+        root,
+        url,
+        // The administrator is the last client, after one per measured conversation.
+        sessions: [...sessions, adminSession!],
+        bareSessions: sessions,
+        templates: messageTemplates(data, writeConversations),
+      });
+      builds.push({ name, root, server, url, measurer, sessions, listenerSessions });
+    }
+    const admin = openers.length;
 
-    const steps: [Measurement, () => Promise<Row | Row[]>][] = [
-      ['get', () => measureGet(ctx, sizes.get)],
-      ['equal', () => measureEqual(ctx, sizes.equal)],
-      ['contains', () => measureContains(ctx, sizes.contains)],
-      ['nearby', () => measureNearby(ctx, sizes.nearby)],
-      ['conversation', () => measureConversation(ctx, sizes.conversation)],
-      ['nearbyWide', () => measureNearbyWide(ctx, sizes.nearbyWide)],
-      ['deck', () => measureDeck(ctx, sizes.deck)],
-      ['deckPage', () => measureDeckPage(ctx, sizes.deckPage)],
-      ['write', () => measureWrite(ctx, sizes.write)],
-      ['rate', () => measureRate(ctx, sizes.rateSeconds)],
+    const steps: [Measurement, (ctx: MeasureContext, build: Build) => Promise<Row | Row[]>][] = [
+      ['ping', (ctx) => measurePing(ctx, sizes.get)],
+      ['get', (ctx) => measureGet(ctx, sizes.get)],
+      ['equal', (ctx) => measureEqual(ctx, sizes.equal)],
+      ['contains', (ctx) => measureContains(ctx, sizes.contains)],
+      ['nearby', (ctx) => measureNearby(ctx, sizes.nearby)],
+      ['conversation', (ctx) => measureConversation(ctx, sizes.conversation)],
+      ['nearbyWide', (ctx) => measureNearbyWide(ctx, sizes.nearbyWide)],
+      ['deck', (ctx) => measureDeck(ctx, sizes.deck)],
+      ['deckPage', (ctx) => measureDeckPage(ctx, sizes.deckPage)],
+      ['write', (ctx) => measureWrite(ctx, sizes.write)],
+      ['rate', (ctx) => measureRate(ctx, sizes.rateSeconds)],
       [
         'fanout',
-        async () => {
+        async (_ctx, build) => {
           const settings = data.settingsRecord();
           const socket = await fanoutThroughServer({
-            url,
+            url: build.url,
+            root: build.root,
+            measurer: build.measurer,
             admin,
             settings,
-            sessions: listenerSessions,
+            sessions: build.listenerSessions,
             workers: options.workers,
             writes: sizes.fanout,
           });
-          const rss = await serverMemory(server);
+          const memory = await serverMemory(build.server);
           const bare = await fanoutFloor({
             floorFile: path.join(folder.dir, FLOOR_FILE),
             settings,
-            listeners: listenerSessions.length,
+            listeners: build.listenerSessions.length,
             workers: options.workers,
             writes: sizes.fanout,
           });
           return {
             kind: 'latency',
-            name: `seen by ${listenerSessions.length} listeners`,
-            detail: describeFanout(socket, listenerSessions.length),
+            name: `seen by ${build.listenerSessions.length} listeners`,
+            detail: describeFanout(socket, build.listenerSessions.length),
             samples: socket.all,
             floor: bare.all,
-            p99TargetMs: 20,
+            floorRatioTarget: 1.2,
             failures: socket.missed,
             failure: socket.missed > 0 ? 'not heard by every listener in 10 s' : undefined,
-            rssBytes: rss,
+            rssBytes: memory.rss,
+            peakBytes: memory.peakAnon,
           };
         },
       ],
       [
         'heavy',
-        () =>
+        (ctx, build) =>
           measureHeavy(
             ctx,
-            url,
-            clientSessions.map((s) => s.idToken),
+            build.sessions.map((s) => s.idToken),
             sizes.heavy,
           ),
       ],
     ];
-    for (const [name, step] of steps) {
+    for (const [index, [name, step]] of steps.entries()) {
       if (!wants(name)) continue;
-      log(`measuring ${name}`);
-      const measured = await step();
-      for (const row of Array.isArray(measured) ? measured : [measured]) {
-        row.rssBytes ??= await serverMemory(server);
-        rows.push(row);
-        log(formatTable([row]).split('\n').slice(2).join('\n'));
+      // Each build in turn, the first one changing from step to step so that neither is always
+      // measured on a machine the other has just warmed; both are given the same inputs.
+      const turn = index % 2 === 0 ? builds : [...builds].reverse();
+      for (const build of turn) {
+        log(`measuring ${name}${build.name ? ` (${build.name})` : ''}`);
+        const ctx: MeasureContext = {
+          data,
+          floor,
+          measurer: build.measurer,
+          clients: openers.length,
+          conversations,
+          writeConversations,
+          random: createRandom(options.seed * 7919 + index),
+          log,
+          storeTimes: async () => {
+            const answer = build.server.next('storeTimes', 60_000);
+            build.server.send({ type: 'storeTimes' });
+            return (await answer).times;
+          },
+        };
+        await serverMemory(build.server);
+        const measured = await step(ctx, build);
+        const memory = await serverMemory(build.server);
+        for (const row of Array.isArray(measured) ? measured : [measured]) {
+          row.rssBytes ??= memory.rss;
+          row.peakBytes ??= memory.peakAnon;
+          rows.push({ build: build.name, row });
+          log(formatTable([row]).split('\n').slice(2).join('\n'));
+        }
       }
     }
   } finally {
-    for (const client of clients) client.close();
-    for (const client of bare) client.close();
+    for (const build of builds) {
+      await build.measurer.close();
+      await build.server.stop();
+    }
     floor.close();
-    await server.stop();
-    if (folder.temporary && !options.keep) fs.rmSync(folder.dir, { recursive: true, force: true });
-    else log(`data kept in ${folder.dir}`);
+    for (const f of folders) {
+      if (f.temporary && !options.keep) fs.rmSync(f.dir, { recursive: true, force: true });
+      else log(`data kept in ${f.dir}`);
+    }
   }
 
-  const results = targets(rows);
   const cpu = os.cpus();
   console.log(
     `\nBravik back end over its socket on 127.0.0.1 against raw SQLite (better-sqlite3); ` +
       `${options.users} user records, ${data.messageCount} messages, seed ${options.seed}; ` +
       `commits synced ${options.synchronous === 'full' ? 'to the disk (FULL)' : 'at checkpoints only (NORMAL)'}; ` +
-      `${cpu.length} x ${cpu[0]?.model ?? 'CPU'}, Node ${process.version}\n`,
+      `${cpu.length} x ${cpu[0]?.model ?? 'CPU'}, Node ${process.version}, load average ` +
+      `${os
+        .loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')}\n`,
   );
-  console.log(formatTable(rows));
-  console.log(`\n${formatDetails(rows)}\n`);
+  const own = rows.filter((r) => r.build === '').map((r) => r.row);
+  const before = rows.filter((r) => r.build === 'before').map((r) => r.row);
+  if (options.before) {
+    console.log(`The build before (${options.before}):\n`);
+    console.log(formatTable(before));
+    console.log(`\nThis build (${HERE}):\n`);
+  }
+  console.log(formatTable(own));
+  if (options.before)
+    console.log(`\nHow each figure moved (before -> this build):\n\n${formatMoved(before, own)}`);
+  console.log(`\n${formatDetails(own)}\n`);
+  const results = targets(own);
   for (const t of results) console.log(`${t.met ? 'MET   ' : 'MISSED'} ${t.target}: ${t.detail}`);
   if (options.json) {
     fs.writeFileSync(

@@ -1,7 +1,7 @@
-// The reads and writes, each over the real socket with the typed client and the same work on the
-// floor, one operation at a time (the latencies) or many at once (the write rate).
+// The reads and writes, each over the real socket with the typed client (in the measuring
+// clients' process) and the same work on the floor (here), one operation at a time (the
+// latencies) or many at once (the write rate).
 
-import type { LocalClient } from '@bravik/server/client/client';
 import type { QuerySpec } from '@bravik/server/client/types';
 import { encodeDocument, Timestamp, type DocumentData } from '@bravik/server/client/values';
 import { uuidV1 } from '../../server/src/seed/uuidV1';
@@ -10,19 +10,19 @@ import { messageRow } from './fill';
 import type { Floor } from './floor';
 import { nearbyRanges as nearbyCellRanges } from '@bravik/server/client/geohash';
 import type { Random } from './random';
+import type { ReadInput, Timed } from './childMessages';
+import type { Measurer } from './measurer';
 import type { LatencyRow, RateRow } from './report';
-import type { BareClient } from './bareClient';
-
-/**
- * Reads from the server only: a read the server fails (an answer too large for the socket, say)
- * must count as failed, not be answered from the client's cache of documents it has seen.
- */
-const SERVER_ONLY = { source: 'server' } as const;
 
 /** The radius of the bounded nearby search (4- or 5-character cells, by the latitude). */
 export const NEARBY_SMALL_KM = 3;
 /** The dashboard strip's limit per recommendation query. */
 export const EQUAL_LIMIT = 20;
+
+/** The targets of a bounded read: its p99 at most 3 times the floor's. */
+const BOUNDED_READ = { floorRatio: 3 };
+/** The point get, equality and conversation reads: besides, under 5 ms at p99. */
+const QUICK_READ = { ...BOUNDED_READ, p99Ms: 5 };
 
 export interface Sizes {
   get: number;
@@ -76,10 +76,13 @@ export function sampleSizes(quick: boolean): Sizes {
 export interface MeasureContext {
   data: Dataset;
   floor: Floor;
-  /** One signed-in client per conversation of `conversations` (client k is its opener). */
-  clients: LocalClient[];
-  /** Bare socket clients signed in as the same people, client k beside clients[k]. */
-  bare: BareClient[];
+  /**
+   * The measuring clients of the build under test, in a process of their own: one typed client
+   * per conversation of `conversations` (client k is its opener), and a bare client beside each.
+   */
+  measurer: Measurer;
+  /** How many measuring clients there are (and bare ones). */
+  clients: number;
   /** The conversations read, as the data holds them. */
   conversations: Conversation[];
   /** Per client, a conversation the data does not hold, which its writes go to. */
@@ -88,13 +91,6 @@ export interface MeasureContext {
   log: (line: string) => void;
   /** The back end's store read times since the last call. */
   storeTimes(): Promise<number[]>;
-}
-
-interface Timed {
-  samples: number[];
-  counts: number[];
-  failures: number;
-  failure?: string;
 }
 
 /**
@@ -134,7 +130,7 @@ function latencyRow(
   detail: string,
   socket: Timed,
   floor: Timed,
-  p99TargetMs?: number,
+  goals: { p99Ms?: number; floorRatio?: number } = {},
   bare?: Timed,
   store?: number[],
 ): LatencyRow {
@@ -153,7 +149,8 @@ function latencyRow(
     bare: bare?.samples,
     store,
     rows,
-    p99TargetMs,
+    p99TargetMs: goals.p99Ms,
+    floorRatioTarget: goals.floorRatio,
     failures: socket.failures + (bare?.failures ?? 0),
     failure: socket.failure ?? bare?.failure,
   };
@@ -165,10 +162,7 @@ function inputs<T>(n: number, make: (i: number) => T): T[] {
 }
 
 /** One read: the queries (sent together) or the document, by client k, and its floor. */
-interface Read {
-  client: number;
-  specs?: QuerySpec[];
-  doc?: { collection: string; id: string };
+interface Read extends ReadInput {
   floor(): number;
 }
 
@@ -176,21 +170,17 @@ interface Read {
 async function threeWays(
   ctx: MeasureContext,
   reads: readonly Read[],
-  warmup?: number,
+  warmup = defaultWarmup(reads.length),
 ): Promise<{ typed: Timed; bare: Timed; floor: Timed; store: number[] }> {
   const n = reads.length;
+  const sent: ReadInput[] = reads.map(({ client, ping, doc, specs }) => ({
+    client,
+    ping,
+    doc,
+    specs,
+  }));
   await ctx.storeTimes();
-  const typed = await timed(
-    n,
-    async (i) => {
-      const r = reads[i]!;
-      const store = ctx.clients[r.client]!.store;
-      if (r.doc) return (await store.get(r.doc.collection, r.doc.id, SERVER_ONLY)).exists ? 1 : 0;
-      const answers = await Promise.all(r.specs!.map((spec) => store.query(spec, SERVER_ONLY)));
-      return answers.reduce((sum, a) => sum + a.docs.length, 0);
-    },
-    warmup,
-  );
+  const typed = await ctx.measurer.reads('typed', sent, warmup);
   // The store's time per read: the calls of each read follow one another, after the warm-up's.
   const calls = await ctx.storeTimes();
   const perRead = reads[0]?.specs?.length ?? 1;
@@ -198,19 +188,26 @@ async function threeWays(
   const store = inputs(n, (i) =>
     measured.slice(i * perRead, (i + 1) * perRead).reduce((a, b) => a + b, 0),
   );
-  const bare = await timed(
-    n,
-    async (i) => {
-      const r = reads[i]!;
-      const client = ctx.bare[r.client]!;
-      if (r.doc) return client.get(r.doc.collection, r.doc.id);
-      const counts = await Promise.all(r.specs!.map((spec) => client.query(spec)));
-      return counts.reduce((sum, c) => sum + c, 0);
-    },
-    warmup,
-  );
+  const bare = await ctx.measurer.reads('bare', sent, warmup);
   const floor = await timed(n, (i) => reads[i]!.floor(), warmup);
   return { typed, bare, floor, store };
+}
+
+/**
+ * A ping over the socket: what a round trip between the measuring clients and the back end
+ * costs with no work at all, the part of every read that no store can take away.
+ */
+export async function measurePing(ctx: MeasureContext, n: number): Promise<LatencyRow> {
+  const reads = inputs(n, (): Read => ({ client: 0, ping: true, floor: () => 0 }));
+  const { typed, bare } = await threeWays(ctx, reads);
+  return latencyRow(
+    'round trip (ping)',
+    'a ping answered by the back end: the socket and both event loops alone; no floor',
+    typed,
+    { samples: [], counts: [], failures: 0 },
+    undefined,
+    bare,
+  );
 }
 
 export async function measureGet(ctx: MeasureContext, n: number): Promise<LatencyRow> {
@@ -224,7 +221,7 @@ export async function measureGet(ctx: MeasureContext, n: number): Promise<Latenc
     };
   });
   const { typed, bare, floor, store } = await threeWays(ctx, reads);
-  return latencyRow('point get', 'one user record by id', typed, floor, 5, bare, store);
+  return latencyRow('point get', 'one user record by id', typed, floor, QUICK_READ, bare, store);
 }
 
 export async function measureEqual(ctx: MeasureContext, n: number): Promise<LatencyRow> {
@@ -252,7 +249,7 @@ export async function measureEqual(ctx: MeasureContext, n: number): Promise<Late
     `"gender" == the user's preference and "relationship" == the user's, limit ${EQUAL_LIMIT} (the dashboard's recommendations)`,
     typed,
     floor,
-    5,
+    QUICK_READ,
     bare,
     store,
   );
@@ -276,7 +273,7 @@ export async function measureContains(ctx: MeasureContext, n: number): Promise<L
     '"likeList" array-contains the user, no limit (the people who liked the user)',
     typed,
     floor,
-    5,
+    BOUNDED_READ,
     bare,
     store,
   );
@@ -305,7 +302,7 @@ async function measureNearbyAt(
   radiusKm: number,
   name: string,
   detail: string,
-  p99TargetMs?: number,
+  goals?: { floorRatio?: number },
 ): Promise<LatencyRow> {
   const { data, random } = ctx;
   const reads = inputs(n, (): Read => {
@@ -318,7 +315,7 @@ async function measureNearbyAt(
     };
   });
   const { typed, bare, floor, store } = await threeWays(ctx, reads, n < 20 ? 1 : undefined);
-  return latencyRow(name, detail, typed, floor, p99TargetMs, bare, store);
+  return latencyRow(name, detail, typed, floor, goals, bare, store);
 }
 
 export function measureNearby(ctx: MeasureContext, n: number): Promise<LatencyRow> {
@@ -328,7 +325,7 @@ export function measureNearby(ctx: MeasureContext, n: number): Promise<LatencyRo
     NEARBY_SMALL_KM,
     'nearby, 9 ranges',
     `nine "position.geohash" ranges "hash" to "hash~" of the cells the app reads for a radius of ${NEARBY_SMALL_KM} km around a user, sent at once; people live within ${CITY_RADIUS_KM} km of 10 cities`,
-    5,
+    BOUNDED_READ,
   );
 }
 
@@ -396,10 +393,10 @@ export async function measureDeckPage(ctx: MeasureContext, n: number): Promise<L
   const { typed, bare, floor, store } = await threeWays(ctx, reads);
   return latencyRow(
     'swipe deck, first page',
-    `"gender" == the user's preference and "signUpCompleted" == true, ordered by "objectId" from a random id, limit ${DECK_PAGE_SIZE} (the deck's first page of candidates); reported, no target`,
+    `"gender" == the user's preference and "signUpCompleted" == true, ordered by "objectId" from a random id, limit ${DECK_PAGE_SIZE} (the deck's first page of candidates)`,
     typed,
     floor,
-    undefined,
+    BOUNDED_READ,
     bare,
     store,
   );
@@ -428,38 +425,32 @@ export async function measureConversation(ctx: MeasureContext, n: number): Promi
     `"chatId" == a conversation's id ordered by "createdAt", no limit (the conversation screen), by one of its parties; ${k} conversations of 25 to 75 messages`,
     typed,
     floor,
-    5,
+    QUICK_READ,
     bare,
     store,
   );
 }
 
-/** A new message of a conversation, as the composer sends it: its id and data. */
-function newMessage(ctx: MeasureContext, c: Conversation, text: string) {
-  const now = Date.now();
-  const id = uuidV1(now, ctx.random.below);
-  return { id, now, data: ctx.data.newMessage(c, text, now, id) };
-}
-
 /** The floor's row of a new message, stamped as the server stamps it. */
 function newMessageRow(ctx: MeasureContext, c: Conversation, text: string) {
-  const { id, now, data } = newMessage(ctx, c, text);
+  const now = Date.now();
+  const id = uuidV1(now, ctx.random.below);
   const stored: DocumentData = {
-    ...data,
+    ...ctx.data.newMessage(c, text, now, id),
     createdAt: Timestamp.fromMillis(now),
     updatedAt: Timestamp.fromMillis(now),
   };
   return messageRow(id, stored);
 }
 
+/** Per measuring client, a new message of its write conversation (the clients fill in the rest). */
+export function messageTemplates(data: Dataset, writeConversations: readonly Conversation[]) {
+  return writeConversations.map((c) => data.newMessage(c, '', 0, ''));
+}
+
 export async function measureWrite(ctx: MeasureContext, n: number): Promise<LatencyRow> {
   const k = ctx.writeConversations.length;
-  const socket = await timed(n, async (i) => {
-    const c = ctx.writeConversations[i % k]!;
-    const m = newMessage(ctx, c, `Message ${i}`);
-    await ctx.clients[i % k]!.store.set('chatBase', m.id, m.data);
-    return 1;
-  });
+  const socket = await ctx.measurer.writes(n);
   const rows = inputs(n, (i) =>
     newMessageRow(ctx, ctx.writeConversations[i % k]!, 'Floor message'),
   );
@@ -477,32 +468,8 @@ export async function measureWrite(ctx: MeasureContext, n: number): Promise<Late
 
 export async function measureRate(ctx: MeasureContext, seconds: number): Promise<RateRow> {
   const inFlight = 8;
-  const k = ctx.writeConversations.length;
-  let acked = 0;
-  let failures = 0;
-  let failure: string | undefined;
-  const started = performance.now();
-  const deadline = started + seconds * 1000;
-  await Promise.all(
-    ctx.clients.map((client, j) =>
-      Promise.all(
-        Array.from({ length: inFlight }, async () => {
-          const c = ctx.writeConversations[j % k]!;
-          while (performance.now() < deadline) {
-            const m = newMessage(ctx, c, 'Rate message');
-            try {
-              await client.store.set('chatBase', m.id, m.data);
-              acked++;
-            } catch (e) {
-              failures++;
-              failure ??= String(e);
-            }
-          }
-        }),
-      ),
-    ),
-  );
-  const perSecond = acked / ((performance.now() - started) / 1000);
+  const { acked, seconds: took, failures, failure } = await ctx.measurer.rate(seconds, inFlight);
+  const perSecond = acked / took;
 
   const rows = inputs(Math.max(1000, Math.min(100_000, acked)), () => {
     return newMessageRow(ctx, ctx.writeConversations[0]!, 'Floor message');
@@ -513,10 +480,10 @@ export async function measureRate(ctx: MeasureContext, seconds: number): Promise
   return {
     kind: 'rate',
     name: 'acknowledged writes',
-    detail: `new chat messages from ${ctx.clients.length} clients, ${inFlight} in flight each, for ${seconds} s; the floor inserts rows one transaction each, one after the other`,
+    detail: `new chat messages from ${ctx.clients} clients, ${inFlight} in flight each, for ${seconds} s; the floor inserts rows one transaction each, one after the other`,
     perSecond,
     floorPerSecond,
-    minimum: 5000,
+    floorShareTarget: 0.8,
     failures,
     failure,
   };

@@ -1,6 +1,9 @@
 // The benchmark's command line.
 
+import path from 'node:path';
+
 export const MEASUREMENTS = [
+  'ping',
   'get',
   'equal',
   'contains',
@@ -39,6 +42,8 @@ export interface BenchOptions {
   profile: string | null;
   /** How the back end's store syncs its commits: "full" as it runs, "normal" to compare. */
   synchronous: 'full' | 'normal';
+  /** A checkout of an earlier build to measure in the same run, beside this one. */
+  before: string | null;
 }
 
 export const USAGE = `Usage: npm run bench -- [options]
@@ -55,7 +60,11 @@ export const USAGE = `Usage: npm run bench -- [options]
   --json FILE       also write the results as JSON
   --profile DIR     write a CPU profile of the server process into DIR
   --synchronous S   the store's sync of commits: full (as the back end runs) or normal (for
-                    comparison: no sync per commit, as before the back end synced them)`;
+                    comparison: no sync per commit, as before the back end synced them)
+  --before DIR      also measure the build of this checkout (its back end and typed client), in
+                    the same run, each measurement on both builds in turn, and print how each
+                    figure moved:  git worktree add /tmp/bravik-before <commit>
+                                   (cd /tmp/bravik-before && npm ci)`;
 
 export function parseOptions(argv: readonly string[]): BenchOptions {
   const options: BenchOptions = {
@@ -72,6 +81,7 @@ export function parseOptions(argv: readonly string[]): BenchOptions {
     json: null,
     profile: null,
     synchronous: 'full',
+    before: null,
   };
   const whole = (name: string, value: string | undefined, min: number): number => {
     const n = Number(value);
@@ -143,6 +153,9 @@ export function parseOptions(argv: readonly string[]): BenchOptions {
         options.synchronous = mode;
         break;
       }
+      case '--before':
+        options.before = path.resolve(text(arg, next()));
+        break;
       case '--help':
       case '-h':
         throw new Error(USAGE);

@@ -19,13 +19,14 @@ describe('percentiles', () => {
 });
 
 describe('the targets', () => {
+  /** A read of 100 samples whose p99 is p99, on a floor whose p99 is 1. */
   const read = (name: string, p99: number, extra: Partial<LatencyRow> = {}): LatencyRow => ({
     kind: 'latency',
     name,
     detail: '',
-    samples: Array.from({ length: 100 }, (_, i) => (i === 99 ? p99 * 2 : i < 98 ? 1 : p99)),
+    samples: Array.from({ length: 100 }, (_, i) => (i === 99 ? p99 * 2 : i < 98 ? 0.5 : p99)),
     floor: [1],
-    p99TargetMs: 5,
+    floorRatioTarget: 3,
     ...extra,
   });
   const rate = (perSecond: number): RateRow => ({
@@ -33,25 +34,31 @@ describe('the targets', () => {
     name: 'writes',
     detail: '',
     perSecond,
-    floorPerSecond: 10000,
-    minimum: 5000,
+    floorPerSecond: 5000,
+    floorShareTarget: 0.8,
   });
+  const met = (rows: (LatencyRow | RateRow)[]) =>
+    Object.fromEntries(targets(rows).map((t) => [t.target, t.met]));
 
-  it('are met only when every bounded read is under its p99, and failures miss them', () => {
-    expect(targets([read('a', 4), read('b', 4.9)])[0]).toMatchObject({ met: true });
-    const missed = targets([read('a', 4), read('b', 5)])[0]!;
-    expect(missed.met).toBe(false);
-    expect(missed.detail).toContain('b 5.00 ms');
-    expect(missed.detail).not.toContain('a ');
+  it('hold every bounded read to 3 times its floor, and the quick ones under 5 ms besides', () => {
+    const quick = { p99TargetMs: 5 };
+    expect(met([read('a', 3), read('b', 2.9, quick)])).toEqual({
+      "every bounded read's p99 at most 3 times the floor's p99": true,
+      'the point get, equality and conversation reads under 5 ms at p99': true,
+    });
+    const missed = targets([read('a', 3.1), read('b', 5, { ...quick, floor: [2] })]);
+    expect(missed.map((t) => t.met)).toEqual([false, false]);
+    expect(missed[0]!.detail).toBe('missed by a 3.1x (3.10 against 1.00 ms)');
+    expect(missed[1]!.detail).toBe('missed by b 5.00 ms');
+    // A read that failed misses its target whatever its figures; unbounded reads carry none.
     expect(targets([read('a', 1, { failures: 1 })])[0]!.met).toBe(false);
-    // Unbounded reads carry no target.
-    expect(targets([read('deck', 900, { p99TargetMs: undefined })])).toEqual([]);
+    expect(targets([read('deck', 900, { floorRatioTarget: undefined })])).toEqual([]);
   });
 
   it('judge the longest ping during heavy work by its maximum', () => {
     const pings = (longest: number) =>
       read('ping during heavy work', 1, {
-        p99TargetMs: undefined,
+        floorRatioTarget: undefined,
         maxTargetMs: 1000,
         samples: [3, 4, longest],
       });
@@ -60,8 +67,17 @@ describe('the targets', () => {
     expect(targets([pings(1000)])[0]!.detail).toContain('longest 1000.0 ms');
   });
 
-  it('judge the fan-out and the write rate on their own', () => {
-    const results = targets([read('fan-out', 19, { p99TargetMs: 20 }), rate(4999)]);
-    expect(results.map((t) => t.met)).toEqual([true, false]);
+  it('judge the fan-out against its broadcast, the write rate against its floor, and the memory', () => {
+    const fanout = (p99: number) => read('fan-out', p99, { floorRatioTarget: 1.2 });
+    const memory = (mb: number) => ({ peakBytes: mb * 2 ** 20 });
+    expect(targets([fanout(1.2), { ...rate(4000), ...memory(1023) }]).map((t) => t.met)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    const missed = targets([fanout(1.3), { ...rate(3999), ...memory(1024) }]);
+    expect(missed.map((t) => t.met)).toEqual([false, false, false]);
+    expect(missed[1]!.detail).toBe('3999/s against 5000/s (0.80x)');
+    expect(missed[2]!.detail).toBe('at most 1024 MB (during "writes")');
   });
 });

@@ -1,14 +1,22 @@
 // The back end under test, in a process of its own (started by main.ts with an IPC channel), so
 // that the measuring clients never share its event loop. It is the composition root that
-// `npm start` runs, on 127.0.0.1 and a free port, with the benchmark's data folder.
+// `npm start` runs, of the checkout given (this one, or an earlier build to compare with), on
+// 127.0.0.1 and a free port, with the benchmark's data folder.
 
 import path from 'node:path';
-import { createServer } from '../../server/src/app';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import type * as AppModule from '../../server/src/app';
 import type { ServerConfig } from '../../server/src/config';
-import { createSqliteStore } from '../../server/src/store/createSqliteStore';
+import type * as StoreModule from '../../server/src/store/createSqliteStore';
 import type { ServerCommand, ServerMessage, ServerProcessArgs } from './childMessages';
 
 const args = JSON.parse(process.argv[2] ?? '{}') as ServerProcessArgs;
+const from = (file: string) =>
+  import(pathToFileURL(path.join(args.root, 'server', 'src', file)).href);
+const { createServer } = (await from('app.ts')) as typeof AppModule;
+const { createSqliteStore } = (await from('store/createSqliteStore.ts')) as typeof StoreModule;
+
 const config: ServerConfig = {
   host: '127.0.0.1',
   port: 0,
@@ -33,6 +41,31 @@ const store =
     ? createSqliteStore({ dataDir: args.dataDir, log, synchronous: 'normal' })
     : undefined;
 const server = await createServer(config, { log, store });
+
+// The process's memory, sampled on a thread of its own every few milliseconds, so that the peak
+// of a long synchronous piece of work (a large answer) is seen while it runs: [resident,
+// resident without mapped files (RssAnon + RssShmem), and the peak of each since the last ask].
+const memory = new Float64Array(new SharedArrayBuffer(4 * 8));
+const sampler = new Worker(
+  `
+  const { workerData } = require('node:worker_threads');
+  const fs = require('node:fs');
+  const memory = new Float64Array(workerData);
+  const kb = (text, name) => Number((new RegExp(name + ':\\\\s+(\\\\d+)').exec(text) || [])[1] || 0) * 1024;
+  setInterval(() => {
+    const text = fs.readFileSync('/proc/self/status', 'utf8');
+    const rss = kb(text, 'VmRSS');
+    const anon = kb(text, 'RssAnon') + kb(text, 'RssShmem');
+    memory[0] = rss;
+    memory[1] = anon;
+    memory[2] = Math.max(memory[2], rss);
+    memory[3] = Math.max(memory[3], anon);
+  }, 5);
+  `,
+  { eval: true, workerData: memory.buffer },
+);
+sampler.unref();
+
 send({ type: 'ready', url: server.url });
 
 // The time each read spends in the store (SQLite and decoding the documents), for the table's
@@ -56,11 +89,23 @@ Object.assign(server.store, {
 process.on('message', (command: ServerCommand) => {
   if (command.type === 'memory') {
     const { rss, heapUsed } = process.memoryUsage();
-    send({ type: 'memory', rss, heapUsed });
+    // /proc is read where there is one; elsewhere the resident size stands for both.
+    const [, anon, peakRss, peakAnon] = memory[0] ? memory : [rss, rss, rss, rss];
+    send({
+      type: 'memory',
+      rss,
+      heapUsed,
+      peakRss: Math.max(peakRss!, rss),
+      anon: anon!,
+      peakAnon: peakAnon!,
+    });
+    memory[2] = 0;
+    memory[3] = 0;
   } else if (command.type === 'storeTimes') {
     send({ type: 'storeTimes', times: storeTimes });
     storeTimes = [];
   } else if (command.type === 'close') {
+    void sampler.terminate();
     void server.close().then(() => {
       store?.close();
       if (unindexed > 0) console.error(`server: ${unindexed} query shapes read whole collections`);

@@ -1,4 +1,6 @@
 import { Timestamp } from '../../client/values';
+import { createSqliteStore } from '../store/createSqliteStore';
+import { storedBytes } from '../store/storedDocument';
 import type { StoredDocument } from '../store/types';
 import { DocumentInterner } from './documentInterner';
 
@@ -20,5 +22,26 @@ describe('the document interner', () => {
     expect(interner.intern(read('a', 4))).not.toBe(first);
     expect(interner.intern({ ...read('a', 3), collection: 'chatBase' })).not.toBe(first);
     expect(interner.size).toBe(3);
+  });
+});
+
+describe('a document the interner holds', () => {
+  it('keeps bytes of its own, not the page of rows it was read in', () => {
+    const store = createSqliteStore({ file: ':memory:', log: () => {} });
+    store.commit(
+      Array.from({ length: 50 }, (_, i) => ({
+        kind: 'set' as const,
+        collection: 'userBase',
+        id: `u${i}`,
+        data: { about: 'x'.repeat(1000) },
+      })),
+    );
+    const [doc] = store.query({ collection: 'userBase', limit: 50 });
+    const length = (d: StoredDocument) => storedBytes(d)!.end - storedBytes(d)!.start;
+    expect(storedBytes(doc!)!.buffer.length).toBeGreaterThan(40 * length(doc!));
+    const held = new DocumentInterner().intern(doc!);
+    expect(storedBytes(held)!.buffer.length).toBe(length(held));
+    expect(held.data).toEqual({ about: 'x'.repeat(1000) });
+    store.close();
   });
 });

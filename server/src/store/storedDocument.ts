@@ -57,6 +57,19 @@ export function undecodedBytes(doc: StoredDocument): StoredBytes | undefined {
   return kept?.lazy && kept.decoded === undefined ? kept.bytes : undefined;
 }
 
+/**
+ * Gives a document read in a page of rows bytes of its own, when the page is much larger than it:
+ * a document kept after its read (by a listener) must not keep the whole page alive with it.
+ */
+export function detachBytes(doc: StoredDocument): void {
+  const kept = (doc as { [KEPT]?: Kept })[KEPT];
+  if (!kept) return;
+  const { buffer, start, end } = kept.bytes;
+  if (buffer.length <= 2 * (end - start)) return;
+  const own = Buffer.from(buffer.subarray(start, end));
+  kept.bytes = { buffer: own, start: 0, end: own.length };
+}
+
 /** The text of a document's stored bytes. */
 export function bytesText(bytes: StoredBytes): string {
   return bytes.buffer.toString('utf8', bytes.start, bytes.end);
