@@ -115,7 +115,7 @@ export async function createServer(
     closeOpened();
     throw e;
   }
-  const unsubscribe = store.onCommit((changes) => sockets.handleCommit(changes));
+  const unsubscribe = store.onCommit((changes, origin) => sockets.handleCommit(changes, origin));
 
   const callerFor = async (idToken: string | null): Promise<Caller> => {
     if (!idToken) return null;

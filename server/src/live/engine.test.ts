@@ -72,7 +72,7 @@ function fakeSubscriber(uid: string | null) {
 function setup(sliceMs = Infinity) {
   const store = createSqliteStore({ file: ':memory:', log: () => {} });
   const engine = new LiveEngine(store, rules, { sliceMs });
-  store.onCommit((changes) => engine.handleCommit(changes));
+  store.onCommit((changes, origin) => engine.handleCommit(changes, origin as Subscriber));
   return { store, engine };
 }
 
@@ -268,6 +268,32 @@ describe('live listeners whose commits are delivered in slices', () => {
     expect(engine.idle).toBe(false);
     await delivered(engine);
     for (const sub of subs) expect(sub.docs.get('d')).toMatchObject({ data: { score: 1 } });
+  });
+
+  it("answer a writer once its own listeners heard its write, not everyone else's", async () => {
+    const { store, engine } = setup(0);
+    const others = Array.from({ length: 20 }, (_, i) => fakeSubscriber(`u${i}`));
+    const writer = fakeSubscriber('w');
+    // The writer's listener comes last, behind everyone else's.
+    for (const sub of [...others, writer]) {
+      sub.subscriber.send(engine.listenDocument(sub.subscriber, 'd', 'people', 'p1')!);
+    }
+    const write = (score: number) =>
+      store.commit([{ kind: 'set', collection: 'people', id: 'p1', data: { score } }], {
+        origin: writer.subscriber,
+      });
+    const scores = () =>
+      others.map((o) => (o.docs.get('d')?.data as { score?: number } | undefined)?.score);
+    write(1);
+    await new Promise<void>((resolve) => engine.whenHeardByWriter(resolve));
+    expect(writer.docs.get('d')).toMatchObject({ data: { score: 1 } });
+    expect(scores().filter((score) => score === 1).length).toBeLessThan(others.length);
+    // A later write of the writer waits for the earlier commit to reach everyone: its own
+    // listeners hear the commits in order, and so does everyone.
+    write(2);
+    await new Promise<void>((resolve) => engine.whenHeardByWriter(resolve));
+    expect(scores().every((score) => score === 1 || score === 2)).toBe(true);
+    expect(writer.docs.get('d')).toMatchObject({ data: { score: 2 } });
   });
 });
 

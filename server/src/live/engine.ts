@@ -17,7 +17,10 @@
 // sockets waiting. Each listener knows the last commit its state reflects (`since`), so a commit
 // whose work comes after the listener was started or evaluated afresh passes it by, and work
 // that finds the store already ahead of the commit it delivers runs the query again instead of
-// mixing the two. `whenDelivered` runs what must follow the delivery (a writer's answer).
+// mixing the two. `whenDelivered` runs what must follow the whole delivery; a writer is answered
+// once its own listeners heard its write (`whenHeardByWriter`): a commit's work serves the
+// writer's listeners first, so a write that a thousand other people's listeners hear is
+// answered before they all have.
 //
 // Listener state is what the subscriber was last sent, so evaluating a listener twice against
 // the same store state sends nothing the second time, and resuming after a reconnect is the same
@@ -91,6 +94,9 @@ interface QueryListener extends BaseListener {
 
 type Listener = DocListener | QueryListener;
 
+/** A listener to evaluate for a commit: a document listener and its change, or a query listener and its changes. */
+type Work = [DocListener, Change] | [QueryListener, Change[]];
+
 /** Query runs of one piece of work, shared by listeners of the same query and caller. */
 type Runs = Map<string, { at: number; docs: StoredDocument[] }>;
 
@@ -149,6 +155,15 @@ export class LiveEngine {
    */
   whenDelivered(fn: () => void): void {
     this.queue.whenDone(fn);
+  }
+
+  /**
+   * Runs fn once the commit heard last has reached its writer's own listeners (and everything
+   * heard before it has reached every listener): the place to answer the writer, who then hears
+   * its write on its own listeners before the answer, without waiting for everyone else's.
+   */
+  whenHeardByWriter(fn: () => void): void {
+    this.queue.whenReached(fn);
   }
 
   /**
@@ -282,11 +297,14 @@ export class LiveEngine {
     });
   }
 
-  /** The store's commit feed: one call per commit, in commit order. */
-  handleCommit(changes: readonly Change[]): void {
+  /**
+   * The store's commit feed: one call per commit, in commit order, with the subscriber that made
+   * the commit when one did (its own listeners then hear the commit before anyone else's).
+   */
+  handleCommit(changes: readonly Change[], origin?: Subscriber): void {
     const seq = ++this.heard;
     if (this.bySubscriber.size === 0) return;
-    this.queue.push(this.commitTask(seq, changes));
+    this.queue.push(this.commitTask(seq, changes, origin));
   }
 
   // ----- delivering a commit -------------------------------------------------------------------
@@ -296,15 +314,17 @@ export class LiveEngine {
    * listeners, then the query listeners, each step stopping at the slice's deadline and going on
    * where it stopped.
    */
-  private commitTask(seq: number, changes: readonly Change[]): SlicedTask {
+  private commitTask(seq: number, changes: readonly Change[], origin?: Subscriber): SlicedTask {
     const frames = new FrameCache();
     const runs: Runs = new Map();
-    const docWork: [DocListener, Change][] = [];
+    const docChanges: [DocListener, Change][] = [];
     const queryChanges = new Map<QueryListener, Change[]>();
-    let queryWork: [QueryListener, Change[]][] | null = null;
+    /** What to evaluate, the writer's own listeners first; made once every change is looked at. */
+    let work: Work[] | null = null;
+    /** How many of the work's first entries are the writer's. */
+    let own = 0;
     let collected = 0;
-    let doneDocs = 0;
-    let doneQueries = 0;
+    let done = 0;
     const pass = (listener: Listener) =>
       !listener.live ||
       listener.since >= seq ||
@@ -316,7 +336,7 @@ export class LiveEngine {
           const change = changes[collected++]!;
           for (const listener of this.docListeners.get(docKey(change.collection, change.id)) ??
             []) {
-            docWork.push([listener, change]);
+            docChanges.push([listener, change]);
           }
           this.queryListeners.collect(change, (listener) => {
             const list = queryChanges.get(listener);
@@ -325,21 +345,30 @@ export class LiveEngine {
           });
           if (performance.now() >= deadline) return false;
         }
-        while (doneDocs < docWork.length) {
-          const [listener, change] = docWork[doneDocs++]!;
-          if (pass(listener)) continue;
-          this.guard(listener, () => this.evaluateDoc(listener, change.after, frames));
-          if (performance.now() >= deadline) return false;
+        if (!work) {
+          const all: Work[] = [
+            ...docChanges.map(([listener, change]): Work => [listener, change]),
+            ...[...queryChanges].map(([listener, list]): Work => [listener, list]),
+          ];
+          const mine = all.filter(([listener]) => listener.subscriber === origin);
+          own = mine.length;
+          work = own === 0 ? all : [...mine, ...all.filter(([l]) => l.subscriber !== origin)];
         }
-        queryWork ??= [...queryChanges];
-        while (doneQueries < queryWork.length) {
-          const [listener, list] = queryWork[doneQueries++]!;
+        while (done < work.length) {
+          const [listener, change] = work[done++]!;
           if (pass(listener)) continue;
-          this.guard(listener, () => this.evaluateQuery(listener, list, frames, runs, seq));
+          this.guard(listener, () => {
+            if (listener.kind === 'doc') {
+              this.evaluateDoc(listener, (change as Change).after, frames);
+            } else {
+              this.evaluateQuery(listener, change as Change[], frames, runs, seq);
+            }
+          });
           if (performance.now() >= deadline) return false;
         }
         return true;
       },
+      reached: () => work !== null && done >= own,
     };
   }
 

@@ -4,19 +4,21 @@
 
 import type { Change } from './types';
 
+type CommitListener = (changes: Change[], origin?: unknown) => void;
+
 export interface CommitFeed {
-  listen(listener: (changes: Change[]) => void): () => void;
-  /** Queues a commit's changes, with what follows them (delivered by deliver()). */
-  push(changes: Change[], then?: () => void): void;
+  listen(listener: CommitListener): () => void;
+  /** Queues a commit's changes and origin, with what follows them (delivered by deliver()). */
+  push(changes: Change[], origin: unknown, then?: () => void): void;
   /** Hands the queued commits to the listeners. */
   deliver(): void;
   clear(): void;
 }
 
 export function createCommitFeed(log: (message: string, error?: unknown) => void): CommitFeed {
-  const listeners = new Set<(changes: Change[]) => void>();
+  const listeners = new Set<CommitListener>();
   /** Commits waiting to reach the listeners, in commit order, each with what follows it. */
-  const pending: { changes: Change[]; then?: () => void }[] = [];
+  const pending: { changes: Change[]; origin: unknown; then?: () => void }[] = [];
   let dispatching = false;
 
   /**
@@ -33,7 +35,7 @@ export function createCommitFeed(log: (message: string, error?: unknown) => void
         if (next.changes.length > 0) {
           for (const listener of [...listeners]) {
             try {
-              listener(next.changes);
+              listener(next.changes, next.origin);
             } catch (error) {
               log('a commit listener failed', error);
             }
@@ -53,8 +55,8 @@ export function createCommitFeed(log: (message: string, error?: unknown) => void
         listeners.delete(listener);
       };
     },
-    push(changes, then) {
-      pending.push({ changes, then });
+    push(changes, origin, then) {
+      pending.push({ changes, origin, then });
     },
     deliver,
     clear() {

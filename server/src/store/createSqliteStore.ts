@@ -113,7 +113,7 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
         committing = false;
       }
       if (changes.length > 0) {
-        feed.push(changes);
+        feed.push(changes, options.origin);
         feed.deliver();
       }
       return changes;
@@ -145,7 +145,7 @@ export function createSqliteStore(options: SqliteStoreOptions): SqliteStore {
               }
             }
           : undefined;
-        feed.push('changes' in result ? result.changes : [], then);
+        feed.push('changes' in result ? result.changes : [], sets[i]!.options?.origin, then);
       });
       feed.deliver();
       return results;

@@ -41,6 +41,8 @@ export interface CommitOptions {
    * kept; throwing (a refusal of the access rules, say) rolls the whole commit back.
    */
   check?: (changes: Change[]) => void;
+  /** Who makes the commit (a socket, say): handed to the commit feed's listeners with it. */
+  origin?: unknown;
 }
 
 export interface WriteSet {
@@ -83,8 +85,8 @@ export interface DocumentStore {
     sets: readonly WriteSet[],
     each?: (result: CommitResult, index: number) => void,
   ): CommitResult[];
-  /** Called after each commit, in commit order, with that commit's changes. */
-  onCommit(listener: (changes: Change[]) => void): () => void;
+  /** Called after each commit, in commit order, with that commit's changes and its origin. */
+  onCommit(listener: (changes: Change[], origin?: unknown) => void): () => void;
   /** A new document id: 20 characters of [A-Za-z0-9], as generated ids look elsewhere. */
   newId(): string;
   close(): void;

@@ -56,6 +56,7 @@ export class DocumentRequests {
           segment(args, 'collection', op),
           segment(args, 'id', op),
           data(args, 'data', op),
+          session,
         );
         return { set, result: writeResult };
       }
@@ -65,6 +66,7 @@ export class DocumentRequests {
           caller,
           segment(args, 'collection', op),
           data(args, 'data', op),
+          session,
         );
         return { set, result: (changes) => ({ id, ...writeResult(changes) }) };
       }
@@ -74,6 +76,7 @@ export class DocumentRequests {
           caller,
           segment(args, 'collection', op),
           segment(args, 'id', op),
+          session,
         );
         return { set, result: (changes) => ({ time: encodeTime(commitTime(changes)) }) };
       }
@@ -81,13 +84,13 @@ export class DocumentRequests {
     throw invalid(`"${op}" is not a single-document write`);
   }
 
-  /** Commits a transaction; gives its answer (sent once its listeners have heard it). */
+  /** Commits a transaction; gives its answer (sent once its writer's listeners have heard it). */
   commitTransaction(session: Session, rawArgs: unknown, bytes: number): unknown {
     const op = 'tx.commit';
     const args = argsOf(rawArgs, op, ['reads', 'writes']);
     const writes = txWrites(args, op);
     checkCommitSize(this.limits, writes.length, bytes);
-    const changes = this.docs.transaction(session.caller(), txReads(args, op), writes);
+    const changes = this.docs.transaction(session.caller(), txReads(args, op), writes, session);
     return { time: encodeTime(commitTime(changes)) };
   }
 

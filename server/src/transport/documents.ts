@@ -43,7 +43,12 @@ export class DocumentOps {
    * version it read. The store is synchronous and this runs in one turn of the event loop, so
    * nothing can commit between the check and the writes.
    */
-  transaction(caller: Caller, reads: readonly ReadCheck[], writes: WriteOp[]): Change[] {
+  transaction(
+    caller: Caller,
+    reads: readonly ReadCheck[],
+    writes: WriteOp[],
+    origin?: unknown,
+  ): Change[] {
     const readVersions = new Map<string, number | null>();
     for (const read of reads) {
       const current = this.store.get(read.collection, read.id);
@@ -62,19 +67,23 @@ export class DocumentOps {
       const version = readVersions.get(k)!;
       return { ...w, precondition: version === null ? { exists: false } : { version } };
     });
-    return this.commit(caller, guarded);
+    return this.commit(caller, guarded, origin);
   }
 
-  commit(caller: Caller, writes: WriteOp[]): Change[] {
-    const set = this.writeSet(caller, writes);
+  commit(caller: Caller, writes: WriteOp[], origin?: unknown): Change[] {
+    const set = this.writeSet(caller, writes, origin);
     return this.store.commit(set.writes, set.options);
   }
 
-  /** The writes with the caller's access rules as the check of their commit. */
-  writeSet(caller: Caller, writes: WriteOp[]): WriteSet {
+  /**
+   * The writes with the caller's access rules as the check of their commit, made by `origin`
+   * (the socket, whose listeners then hear the commit first).
+   */
+  writeSet(caller: Caller, writes: WriteOp[], origin?: unknown): WriteSet {
     return {
       writes,
       options: {
+        origin,
         check: (changes) => {
           for (const change of changes) {
             refuseUnless(
@@ -92,23 +101,30 @@ export class DocumentOps {
   }
 
   /** A set to replace or create one document (commit it with the store's commitMany). */
-  setSet(caller: Caller, collection: string, id: string, data: DocumentData): WriteSet {
-    return this.writeSet(caller, [{ kind: 'set', collection, id, data }]);
+  setSet(
+    caller: Caller,
+    collection: string,
+    id: string,
+    data: DocumentData,
+    origin?: unknown,
+  ): WriteSet {
+    return this.writeSet(caller, [{ kind: 'set', collection, id, data }], origin);
   }
 
   /** A set to add a document under a new id, and the id. */
-  addSet(caller: Caller, collection: string, data: DocumentData): { id: string; set: WriteSet } {
+  addSet(
+    caller: Caller,
+    collection: string,
+    data: DocumentData,
+    origin?: unknown,
+  ): { id: string; set: WriteSet } {
     const id = this.store.newId();
-    return {
-      id,
-      set: this.writeSet(caller, [
-        { kind: 'set', collection, id, data, precondition: { exists: false } },
-      ]),
-    };
+    const write: WriteOp = { kind: 'set', collection, id, data, precondition: { exists: false } };
+    return { id, set: this.writeSet(caller, [write], origin) };
   }
 
-  deleteSet(caller: Caller, collection: string, id: string): WriteSet {
-    return this.writeSet(caller, [{ kind: 'delete', collection, id }]);
+  deleteSet(caller: Caller, collection: string, id: string, origin?: unknown): WriteSet {
+    return this.writeSet(caller, [{ kind: 'delete', collection, id }], origin);
   }
 }
 

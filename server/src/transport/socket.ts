@@ -146,7 +146,7 @@ export class SocketServer {
    * The store's commit feed. Callers whose user record changed are looked up again first, so the
    * listeners are evaluated with the rights the caller has now.
    */
-  handleCommit(changes: readonly Change[]): void {
+  handleCommit(changes: readonly Change[], origin?: unknown): void {
     const refresh = new Set<Session>();
     const banned: Session[] = [];
     const recheck = (session: Session) => {
@@ -162,7 +162,7 @@ export class SocketServer {
         for (const session of this.byUid.get(change.id) ?? []) recheck(session);
       }
     }
-    this.live.handleCommit(changes);
+    this.live.handleCommit(changes, origin instanceof Session ? origin : undefined);
     for (const session of refresh) this.live.refreshSubscriber(session);
     if (banned.length > 0) {
       this.live.whenDelivered(() => {
