@@ -9,8 +9,9 @@
 // result. Otherwise the result is updated from the changed documents alone: they leave it, or go
 // in at their place in the query's order. Only a limited query whose full window lost a document
 // needs documents from beyond the window: those after its old last one are read from the store
-// (windowRefill.ts); a query ordered by document id only is run again, once per commit for all
-// listeners that share the query and the caller.
+// (windowRefill.ts), by its ordered values or, ordered by document id alone, by its id. A query
+// is run again only when the store has moved past the commit being delivered, once per commit for
+// all listeners that share the query and the caller.
 //
 // A commit's work is queued (slicedQueue.ts) and done in slices of a few milliseconds, commits in
 // commit order, so one person's commit that reaches a thousand listeners does not keep other
@@ -468,13 +469,16 @@ export class LiveEngine {
     if (known >= limit) return list.slice(0, limit);
     // The rest comes from the store, which holds this commit's state only while it is the last.
     if (seq !== this.heard) return null;
-    return refillWindow(query, list.slice(0, known), last, limit, (spec) => this.run(spec, caller));
+    return refillWindow(query, list.slice(0, known), last, limit, (spec, afterId) =>
+      this.run(spec, caller, afterId),
+    );
   }
 
   /** A query's result for a listener to hold, in objects it shares with the other listeners. */
-  private run(spec: QuerySpec, caller: Caller): StoredDocument[] {
+  private run(spec: QuerySpec, caller: Caller, afterId?: string): StoredDocument[] {
     const docs = this.store.query(spec, {
       filter: (doc) => this.rules.read(caller, withDeferredData(doc)).allow,
+      afterId,
     });
     for (let i = 0; i < docs.length; i++) docs[i] = this.documents.intern(docs[i]!);
     return docs;

@@ -17,6 +17,11 @@ describe('refilling a limited window', () => {
         limit: 4,
       },
     ],
+    ['document id alone', { collection: 'p', limit: 5 }],
+    [
+      'an equality in document id order, through an index',
+      { collection: 'p', where: [{ field: 'group', op: '==', value: 'a' }], limit: 4 },
+    ],
     [
       'two orders',
       {
@@ -33,10 +38,14 @@ describe('refilling a limited window', () => {
   it.each(SPECS)(
     '%s: gives what the whole query gives, with many ties and hidden ones',
     (_n, spec) => {
-      const store = createSqliteStore({ file: ':memory:', log: () => {} });
+      const store = createSqliteStore({
+        file: ':memory:',
+        log: () => {},
+        indexes: [{ collection: 'p', fields: [{ fieldPath: 'group', mode: 'value' }] }],
+      });
       const random = seededRandom(5);
       const visible = (d: { data: { hidden?: unknown } }) => d.data.hidden !== true;
-      const read = (s: QuerySpec) => store.query(s, { filter: visible });
+      const read = (s: QuerySpec, afterId?: string) => store.query(s, { filter: visible, afterId });
       const query = compileQuery(spec);
       const put = (id: string, hidden: boolean) => {
         const data = { score: Math.floor(random() * 4), group: random() < 0.5 ? 'a' : 'b', hidden };
@@ -69,11 +78,4 @@ describe('refilling a limited window', () => {
       store.close();
     },
   );
-
-  it('leaves a query ordered by document id only to be run again', () => {
-    const query = compileQuery({ collection: 'p', limit: 2 });
-    const t = { seconds: 0, nanoseconds: 0 } as never;
-    const last = { collection: 'p', id: 'b', data: {}, version: 1, createTime: t, updateTime: t };
-    expect(refillWindow(query, [], last, 2, () => [])).toBeNull();
-  });
 });

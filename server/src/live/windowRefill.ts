@@ -1,7 +1,8 @@
 // A limited query's window that a commit took documents out of, filled up again from the store:
 // only the documents that come after the window's old last one are read, as many as are missing,
 // instead of the whole query once more. A thousand listeners of limited queries that a write
-// leaves each read one document, not a thousand windows.
+// leaves each read one document, not a thousand windows. A query ordered by document id alone
+// goes on from the old last one's id (the store's afterId), one ordered by fields from its values.
 
 import { getField, type Value } from '../../client/values';
 import type { CompiledQuery } from '../../client/query';
@@ -11,20 +12,20 @@ import type { StoredDocument } from '../store/types';
 
 /**
  * The window after the commit: `kept` (the window's documents still in it, in order, none after
- * `last`) followed by what the store holds after `last`, up to `limit`. null when the query has
- * no ordered field to continue from (it orders by document id only): it is then run again.
- * `read` answers a query under the listener's access rules, from the store as the commit left it.
+ * `last`) followed by what the store holds after `last`, up to `limit`. `read` answers a query
+ * under the listener's access rules, from the store as the commit left it, from after a document
+ * id when given one.
  */
 export function refillWindow(
   query: CompiledQuery,
   kept: readonly StoredDocument[],
   last: StoredDocument,
   limit: number,
-  read: (spec: QuerySpec) => StoredDocument[],
-): StoredDocument[] | null {
-  if (query.orders.length === 0) return null;
+  read: (spec: QuerySpec, afterId?: string) => StoredDocument[],
+): StoredDocument[] {
   const need = limit - kept.length;
   if (need <= 0) return kept.slice(0, limit);
+  if (query.orders.length === 0) return kept.concat(read({ ...query.spec, limit: need }, last.id));
   const at = query.orders.map((o) => getField(last.data, o.field) ?? null);
   // The cursor is inclusive on the ordered values: documents tied with the old last one come
   // again, and are skipped below.

@@ -4,7 +4,7 @@
 
 import type Database from 'better-sqlite3';
 
-import { compileQuery, type CompiledQuery } from '../../client/query';
+import { compareStrings, compileQuery, type CompiledQuery } from '../../client/query';
 import type { QuerySpec } from '../../client/types';
 import { createRowCounter } from './countRows';
 import { indexName } from './indexes';
@@ -64,7 +64,10 @@ export function createQueryReader(
     }
     const limit = query.limit ?? Infinity;
     const found: StoredDocument[] = [];
-    for (const doc of matching(query, chosen, options?.filter)) {
+    if (options?.afterId !== undefined && query.orders.length > 0) {
+      throw new Error('afterId goes with queries ordered by document id alone');
+    }
+    for (const doc of matching(query, chosen, options?.filter, options?.afterId)) {
       found.push(doc);
       if (chosen.ordered && found.length >= limit) break;
     }
@@ -78,12 +81,14 @@ export function createQueryReader(
     query: CompiledQuery,
     plan: Plan,
     filter: QueryOptions['filter'],
+    afterId?: string,
   ): Generator<StoredDocument> {
     const exact = planMatchesExactly(query, plan);
     const seen = new Set<number>();
-    for (const { rowid, doc } of scan(query, plan)) {
+    for (const { rowid, doc } of scan(query, plan, afterId)) {
       if (seen.has(rowid)) continue;
       seen.add(rowid);
+      if (afterId !== undefined && compareStrings(doc.id, afterId) <= 0) continue;
       if (!exact && !query.matches(doc)) continue;
       if (filter && !filter(doc)) continue;
       yield doc;

@@ -12,13 +12,19 @@ import type Database from 'better-sqlite3';
 
 import type { CompiledQuery } from '../../client/query';
 import { NO_UPPER_BOUND } from './countRows';
+import { encodeIdString } from './keyEncoding';
 import type { Plan } from './planner';
 import { toStored, type DocMeta } from './storedDocument';
 import type { StoredDocument } from './types';
 
+/**
+ * The rows of the plan, from `afterId` on when given (the rows of a plan in document id order
+ * after that id; another plan's rows are read from its start).
+ */
 export type RowScanner = (
   query: CompiledQuery,
   plan: Plan,
+  afterId?: string,
 ) => Generator<{ rowid: number; doc: StoredDocument }>;
 
 interface PageRow {
@@ -105,14 +111,18 @@ export function createRowScanner(db: Database.Database): RowScanner {
     }
   }
 
-  return function* scan(query, plan) {
+  return function* scan(query, plan, afterId) {
+    // In id order, the rows after an id start right after its key: a collection read goes on
+    // from the id, and an index whose fields the query pins all keys each row as the pinned
+    // values and then the id.
+    const inIdOrder = afterId !== undefined && query.orders.length === 0 && !plan.descending;
     // An ordered read with a limit fetches a little more than the limit first (rows the filters
     // refuse make later pages grow); anything else reads in large pages.
     const enough = plan.ordered && query.limit !== undefined ? query.limit : Infinity;
     let pageSize = enough === Infinity ? 1024 : Math.min(enough + 2, 1024);
     const collection = query.collection;
     if (plan.index === null) {
-      let after: string | null = null;
+      let after: string | null = inIdOrder ? afterId : null;
       for (;;) {
         const page: PageRow = plan.descending
           ? after === null
@@ -126,6 +136,11 @@ export function createRowScanner(db: Database.Database): RowScanner {
       }
     }
     let lower = plan.lower;
+    if (inIdOrder && plan.ordered && plan.pinned === plan.index.fields.length) {
+      const idKey = Buffer.from(encodeIdString(afterId), 'latin1');
+      const after = Buffer.concat([plan.lower, idKey, ZERO]);
+      if (Buffer.compare(after, lower) > 0) lower = after;
+    }
     let upper = plan.upper ?? NO_UPPER_BOUND;
     const idx = plan.index.id;
     for (;;) {

@@ -55,6 +55,11 @@ export type CommitResult = { changes: Change[] } | { error: unknown };
 export interface QueryOptions {
   /** Documents for which this is false are skipped before the limit is applied. */
   filter?: (doc: StoredDocument) => boolean;
+  /**
+   * Only documents whose id comes after this one: the cursor of a query ordered by document id
+   * alone (no orderBy), which the query's own cursors cannot express.
+   */
+  afterId?: string;
 }
 
 export interface DocumentStore {
