@@ -91,7 +91,9 @@ describe('documents on the wire', () => {
       const answer = await request(raw, 'query.run', { query: { collection: 'notes' } });
       expect(answer.error).toMatchObject({
         code: 'resource-exhausted',
-        message: expect.stringMatching(/^The answer is too large: \d+ bytes, more than the 8000/),
+        message: expect.stringMatching(
+          /^The answer is too large: .* 8000 bytes this connection takes$/,
+        ),
       });
       // A listener whose first snapshot is too large is refused the same way.
       const listen = await request(raw, 'listen.query', {

@@ -461,6 +461,33 @@ describe('bad input', () => {
 });
 
 describe('queries', () => {
+  it.each<[string, QuerySpec, number, boolean]>([
+    [
+      'a read in its order',
+      { collection: 'notes', where: [{ field: 'n', op: '>=', value: 0 }] },
+      2500,
+      false,
+    ],
+    ['a read in its order that fits', { collection: 'notes', limit: 2 }, 2500, true],
+    [
+      'a sorted read whose limit fits',
+      { collection: 'notes', orderBy: [{ field: 'n', direction: 'desc' }], limit: 2 },
+      2500,
+      true,
+    ],
+    [
+      'a sorted read whose limit does not',
+      { collection: 'notes', orderBy: [{ field: 'n', direction: 'desc' }], limit: 3 },
+      2500,
+      false,
+    ],
+  ])('refuses %s past the bytes its caller takes, or answers it', (_name, spec, maxBytes, fits) => {
+    store.commit([0, 1, 2, 3].map((n) => set('notes', `n${n}`, { n, text: 'x'.repeat(1000) })));
+    const read = () => store.query(spec, { maxBytes });
+    if (fits) expect(read().length).toBe(spec.limit);
+    else expect(errorOf(read)).toMatchObject({ code: 'resource-exhausted' });
+  });
+
   it('applies the per-document filter before the limit', () => {
     store.commit(
       ['a', 'b', 'c', 'd'].map((id, i) => set('chatBase', id, { chatId: 'x', time: i })),

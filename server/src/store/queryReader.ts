@@ -5,7 +5,7 @@
 import type Database from 'better-sqlite3';
 
 import { compareStrings, compileQuery, type CompiledQuery } from '../../client/query';
-import type { QuerySpec } from '../../client/types';
+import { BravikError, type QuerySpec } from '../../client/types';
 import { createRowCounter } from './countRows';
 import { indexName } from './indexes';
 import {
@@ -16,6 +16,7 @@ import {
   type StoredIndex,
 } from './planner';
 import { createRowScanner } from './scanRows';
+import { storedBytes } from './storedDocument';
 import type { QueryOptions, StoredDocument } from './types';
 
 export interface QueryPlanInfo {
@@ -67,13 +68,21 @@ export function createQueryReader(
     if (options?.afterId !== undefined && query.orders.length > 0) {
       throw new Error('afterId goes with queries ordered by document id alone');
     }
+    // What is read is the answer (but for a limit applied after sorting): its bytes are
+    // counted as it is read, so a read too large for its caller stops early.
+    const budget = options?.maxBytes ?? Infinity;
+    const counted = chosen.ordered || limit === Infinity;
+    let bytes = 0;
     for (const doc of matching(query, chosen, options?.filter, options?.afterId)) {
       found.push(doc);
+      if (counted && (bytes += byteLength(doc)) > budget) throw tooLarge(budget);
       if (chosen.ordered && found.length >= limit) break;
     }
     if (chosen.ordered) return found;
     found.sort(query.compare);
-    return found.length > limit ? found.slice(0, limit) : found;
+    const answer = found.length > limit ? found.slice(0, limit) : found;
+    if (!counted && answer.reduce((n, d) => n + byteLength(d), 0) > budget) throw tooLarge(budget);
+    return answer;
   }
 
   /** The documents the plan reads that match the query and pass the filter, each once. */
@@ -128,6 +137,18 @@ export function createQueryReader(
       };
     },
   };
+}
+
+function byteLength(doc: StoredDocument): number {
+  const bytes = storedBytes(doc);
+  return bytes ? bytes.end - bytes.start : 0;
+}
+
+function tooLarge(budget: number): BravikError {
+  return new BravikError(
+    'resource-exhausted',
+    `The answer is too large: its documents hold more than the ${budget} bytes this connection takes`,
+  );
 }
 
 function shapeOf(query: CompiledQuery): string {

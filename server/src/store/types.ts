@@ -60,6 +60,11 @@ export interface QueryOptions {
    * alone (no orderBy), which the query's own cursors cannot express.
    */
   afterId?: string;
+  /**
+   * The most bytes the answer's documents may hold in their stored form: past it the read stops
+   * and fails with "resource-exhausted", before reading (and holding) the rest.
+   */
+  maxBytes?: number;
 }
 
 export interface DocumentStore {

@@ -109,7 +109,7 @@ export class DocumentRequests {
       }
       case 'query.run': {
         const args = argsOf(rawArgs, op, ['query']);
-        const docs = this.docs.query(caller, query(args, 'query', op));
+        const docs = this.docs.query(caller, query(args, 'query', op), session.maxReceivedBytes);
         const frame = new Frame().text('{"docs":[');
         docs.forEach((d, i) => {
           if (i > 0) frame.text(',');

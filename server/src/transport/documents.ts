@@ -32,9 +32,11 @@ export class DocumentOps {
     return doc;
   }
 
-  query(caller: Caller, spec: QuerySpec): StoredDocument[] {
+  /** The documents of the query the caller may read; at most maxBytes of them (stored form). */
+  query(caller: Caller, spec: QuerySpec, maxBytes?: number): StoredDocument[] {
     return this.store.query(spec, {
       filter: (doc) => this.rules.read(caller, withDeferredData(doc)).allow,
+      maxBytes,
     });
   }
 

@@ -76,7 +76,7 @@ export class Session implements SocketSession {
   /** The client asked for frames carrying documents in their binary form. */
   private binary = false;
   /** The largest frame the client said it takes. */
-  private maxReceivedBytes = Infinity;
+  maxReceivedBytes = Infinity;
   /** What this socket is sent is held until the end of the turn (corkThisTurn). */
   private corked = false;
 
