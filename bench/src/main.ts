@@ -77,6 +77,8 @@ interface Build {
   server: Child<ServerMessage>;
   url: string;
   measurer: Measurer;
+  /** The processes of the write rate's clients. */
+  writers: Measurer[];
   /** The measuring people's sessions on its data folder, and the listeners'. */
   sessions: Session[];
   listenerSessions: Session[];
@@ -164,7 +166,20 @@ async function run(options: BenchOptions): Promise<number> {
         bareSessions: sessions,
         templates: messageTemplates(data, writeConversations),
       });
-      builds.push({ name, root, server, url, measurer, sessions, listenerSessions });
+      const share = (i: number) => sessions.filter((_, k) => k % options.writers === i);
+      const templates = messageTemplates(data, writeConversations);
+      const writers = await Promise.all(
+        Array.from({ length: Math.min(options.writers, sessions.length) }, (_, i) =>
+          Measurer.start({
+            root,
+            url,
+            sessions: share(i),
+            bareSessions: [],
+            templates: templates.filter((_, k) => k % options.writers === i),
+          }),
+        ),
+      );
+      builds.push({ name, root, server, url, measurer, writers, sessions, listenerSessions });
     }
     const admin = openers.length;
 
@@ -237,6 +252,7 @@ async function run(options: BenchOptions): Promise<number> {
           data,
           floor,
           measurer: build.measurer,
+          writers: build.writers,
           clients: openers.length,
           conversations,
           writeConversations,
@@ -262,6 +278,7 @@ async function run(options: BenchOptions): Promise<number> {
   } finally {
     for (const build of builds) {
       await build.measurer.close();
+      for (const writer of build.writers) await writer.close();
       await build.server.stop();
     }
     floor.close();

@@ -83,6 +83,11 @@ export interface MeasureContext {
   measurer: Measurer;
   /** How many measuring clients there are (and bare ones). */
   clients: number;
+  /**
+   * The processes the write rate's clients are spread over, each signed in as a share of the
+   * measuring people, so that making the messages does not bound the rate measured.
+   */
+  writers: Measurer[];
   /** The conversations read, as the data holds them. */
   conversations: Conversation[];
   /** Per client, a conversation the data does not hold, which its writes go to. */
@@ -468,8 +473,11 @@ export async function measureWrite(ctx: MeasureContext, n: number): Promise<Late
 
 export async function measureRate(ctx: MeasureContext, seconds: number): Promise<RateRow> {
   const inFlight = 8;
-  const { acked, seconds: took, failures, failure } = await ctx.measurer.rate(seconds, inFlight);
-  const perSecond = acked / took;
+  const shares = await Promise.all(ctx.writers.map((w) => w.rate(seconds, inFlight)));
+  const acked = shares.reduce((n, s) => n + s.acked, 0);
+  const failures = shares.reduce((n, s) => n + s.failures, 0);
+  const failure = shares.find((s) => s.failure)?.failure;
+  const perSecond = acked / Math.max(...shares.map((s) => s.seconds));
 
   const rows = inputs(Math.max(1000, Math.min(100_000, acked)), () => {
     return newMessageRow(ctx, ctx.writeConversations[0]!, 'Floor message');
@@ -480,7 +488,7 @@ export async function measureRate(ctx: MeasureContext, seconds: number): Promise
   return {
     kind: 'rate',
     name: 'acknowledged writes',
-    detail: `new chat messages from ${ctx.clients} clients, ${inFlight} in flight each, for ${seconds} s; the floor inserts rows one transaction each, one after the other`,
+    detail: `new chat messages from ${ctx.clients} clients in ${ctx.writers.length} processes, ${inFlight} in flight each, for ${seconds} s; the floor inserts rows one transaction each, one after the other`,
     perSecond,
     floorPerSecond,
     floorShareTarget: 0.8,

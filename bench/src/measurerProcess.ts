@@ -44,8 +44,10 @@ let loaded: Loaded;
 let url = '';
 const clients: LocalClient[] = [];
 const bare: BareClient[] = [];
-let templates: string[] = [];
-const random = createRandom(17);
+/** Per client, a new message of its write conversation, decoded once. */
+let templates: ValuesModule.DocumentData[] = [];
+// Seeded by the process, so that measuring processes writing at once never make the same id.
+const random = createRandom(process.pid);
 
 /** Server only: a read the server fails must count as failed, not come from the cache. */
 const SERVER_ONLY = { source: 'server' } as const;
@@ -77,9 +79,8 @@ async function timed(
 function message(k: number, text: string) {
   const now = Date.now();
   const id = uuidV1(now, random.below);
-  const data = loaded.values.decodeDocument(JSON.parse(templates[k % templates.length]!));
-  Object.assign(data, { message: text, objectId: id, time: now, timeUpdated: now });
-  return { id, data };
+  const data = { ...templates[k % templates.length]!, message: text, objectId: id, time: now };
+  return { id, data: { ...data, timeUpdated: now } };
 }
 
 async function handle(command: MeasurerCommand): Promise<MeasurerMessage> {
@@ -87,7 +88,7 @@ async function handle(command: MeasurerCommand): Promise<MeasurerMessage> {
     case 'start': {
       loaded = await load(command.root);
       url = command.url;
-      templates = command.templates;
+      templates = command.templates.map((t) => loaded.values.decodeDocument(JSON.parse(t)));
       for (const session of command.sessions) {
         const storage = loaded.auth.memoryStorage();
         await storage.setItem(SESSION_KEY, JSON.stringify(session));

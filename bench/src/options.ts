@@ -27,6 +27,8 @@ export interface BenchOptions {
   listeners: number;
   /** Child processes the subscribed clients are spread over. */
   workers: number;
+  /** Child processes the write rate's clients are spread over. */
+  writers: number;
   /** Signed-in measuring clients, one per sampled conversation. */
   clients: number;
   /** A data folder to fill, or to reuse when it holds this size and seed already. */
@@ -52,6 +54,7 @@ export const USAGE = `Usage: npm run bench -- [options]
   --seed N          the data's random seed (1)
   --listeners N     subscribed clients of the fan-out (1000)
   --workers N       child processes holding them (8)
+  --writers N       child processes the write rate's clients are spread over (4)
   --clients N       signed-in measuring clients, one per sampled conversation (200)
   --data DIR        fill this folder, or reuse it when it holds the same sizes and seed
   --keep            keep the temporary data folder
@@ -73,6 +76,7 @@ export function parseOptions(argv: readonly string[]): BenchOptions {
     seed: 1,
     listeners: 1000,
     workers: 8,
+    writers: 4,
     clients: 200,
     data: null,
     keep: false,
@@ -114,6 +118,9 @@ export function parseOptions(argv: readonly string[]): BenchOptions {
         break;
       case '--workers':
         options.workers = whole(arg, next(), 1);
+        break;
+      case '--writers':
+        options.writers = whole(arg, next(), 1);
         break;
       case '--clients':
         options.clients = whole(arg, next(), 1);
