@@ -105,98 +105,124 @@ export function createCommitter(
     diffEntries(indexesByCollection.get(collection) ?? [], before, after, rowid ?? 0, drop, add);
   }
 
-  const runCommit = db.transaction(
-    (writes: WriteOp[], timeUs: number, check: CommitOptions['check']): Change[] => {
-      const seq = stmt.readSequence.get()!;
-      let version = seq.version;
-      const time = timestampOfMicros(timeUs);
+  /** One commit's work, in the transaction under way; `writing` is told before any row changes. */
+  function commitSet(
+    writes: WriteOp[],
+    timeUs: number,
+    check: CommitOptions['check'],
+    writing?: () => void,
+  ): Change[] {
+    const seq = stmt.readSequence.get()!;
+    let version = seq.version;
+    const time = timestampOfMicros(timeUs);
 
-      // Later writes to a document in the same commit see the earlier ones; each document gives
-      // one change, from its state before the commit to its state after it.
-      const states = new Map<
-        string,
-        {
-          state: DocState;
-          before: StoredDocument | null;
-          after: StoredDocument | null;
-          bytes: Buffer | null;
-        }
-      >();
-      for (const w of writes) {
-        const key = `${w.collection}/${w.id}`;
-        let entry = states.get(key);
-        if (!entry) {
-          const state = load(w.collection, w.id);
-          entry = { state, before: state.doc, after: state.doc, bytes: null };
-          states.set(key, entry);
-        }
-        checkPrecondition(w, entry.after);
-        if (w.kind === 'delete') {
-          if (entry.after !== null) version++;
-          entry.after = null;
-          entry.bytes = null;
-          continue;
-        }
-        const data = w.data;
-        const bytes = Buffer.from(JSON.stringify(encodeDocument(data)), 'utf8');
-        if (bytes.length > MAX_DOCUMENT_BYTES) {
-          throw new BravikError(
-            'invalid-argument',
-            `document ${key} is ${bytes.length} bytes in its JSON form; at most ${MAX_DOCUMENT_BYTES} bytes are kept`,
-          );
-        }
-        entry.after = {
-          collection: w.collection,
-          id: w.id,
-          data,
-          version: ++version,
-          createTime: entry.after?.createTime ?? time,
-          updateTime: time,
-        };
-        entry.bytes = bytes;
+    // Later writes to a document in the same commit see the earlier ones; each document gives
+    // one change, from its state before the commit to its state after it.
+    const states = new Map<
+      string,
+      {
+        state: DocState;
+        before: StoredDocument | null;
+        after: StoredDocument | null;
+        bytes: Buffer | null;
       }
+    >();
+    for (const w of writes) {
+      const key = `${w.collection}/${w.id}`;
+      let entry = states.get(key);
+      if (!entry) {
+        const state = load(w.collection, w.id);
+        entry = { state, before: state.doc, after: state.doc, bytes: null };
+        states.set(key, entry);
+      }
+      checkPrecondition(w, entry.after);
+      if (w.kind === 'delete') {
+        if (entry.after !== null) version++;
+        entry.after = null;
+        entry.bytes = null;
+        continue;
+      }
+      const data = w.data;
+      const bytes = Buffer.from(JSON.stringify(encodeDocument(data)), 'utf8');
+      if (bytes.length > MAX_DOCUMENT_BYTES) {
+        throw new BravikError(
+          'invalid-argument',
+          `document ${key} is ${bytes.length} bytes in its JSON form; at most ${MAX_DOCUMENT_BYTES} bytes are kept`,
+        );
+      }
+      entry.after = {
+        collection: w.collection,
+        id: w.id,
+        data,
+        version: ++version,
+        createTime: entry.after?.createTime ?? time,
+        updateTime: time,
+      };
+      entry.bytes = bytes;
+    }
 
-      const changes: Change[] = [];
-      const drop: EntryOp[] = [];
-      const add: EntryOp[] = [];
-      for (const entry of states.values()) {
-        if (entry.before === null && entry.after === null) continue;
-        const { collection, id } = (entry.after ?? entry.before)!;
-        apply(entry.state, entry.before, entry.after, entry.bytes, drop, add);
-        if (entry.after && entry.bytes !== null) {
-          keepBytes(entry.after, { buffer: entry.bytes, start: 0, end: entry.bytes.length });
-        }
-        changes.push({ collection, id, before: entry.before, after: entry.after });
+    const changes: Change[] = [];
+    const drop: EntryOp[] = [];
+    const add: EntryOp[] = [];
+    writing?.();
+    for (const entry of states.values()) {
+      if (entry.before === null && entry.after === null) continue;
+      const { collection, id } = (entry.after ?? entry.before)!;
+      apply(entry.state, entry.before, entry.after, entry.bytes, drop, add);
+      if (entry.after && entry.bytes !== null) {
+        keepBytes(entry.after, { buffer: entry.bytes, start: 0, end: entry.bytes.length });
       }
-      // Index rows in key order: a large commit then walks each index once instead of jumping
-      // between its pages.
-      for (const op of drop.sort(byEntry)) {
-        stmt.deleteEntry.run(op.idx, Buffer.from(op.key, 'latin1'));
-      }
-      for (const op of add.sort(byEntry)) {
-        stmt.insertEntry.run(op.idx, Buffer.from(op.key, 'latin1'), op.rowid);
-      }
-      // The check sees the changes, and reads inside it see the store as the commit leaves it.
-      check?.(changes);
-      stmt.writeSequence.run(version, Math.max(timeUs, seq.time_us));
-      return changes;
-    },
-  );
+      changes.push({ collection, id, before: entry.before, after: entry.after });
+    }
+    // Index rows in key order: a large commit then walks each index once instead of jumping
+    // between its pages.
+    for (const op of drop.sort(byEntry)) {
+      stmt.deleteEntry.run(op.idx, Buffer.from(op.key, 'latin1'));
+    }
+    for (const op of add.sort(byEntry)) {
+      stmt.insertEntry.run(op.idx, Buffer.from(op.key, 'latin1'), op.rowid);
+    }
+    // The check sees the changes, and reads inside it see the store as the commit leaves it.
+    check?.(changes);
+    stmt.writeSequence.run(version, Math.max(timeUs, seq.time_us));
+    return changes;
+  }
 
-  /** Each set in a savepoint of its own (a nested transaction), inside one transaction. */
+  const runCommit = db.transaction(commitSet);
+
+  /**
+   * The sets one after the other in one transaction. Each is on its own: one that fails keeps
+   * nothing of itself. Most fail before they write anything (a precondition, a bad value), or
+   * not at all; so the sets first run without a savepoint each (which costs about a third of a
+   * small write), and should one fail after writing (refused by its check), the group is rolled
+   * back and done again with a savepoint per set.
+   */
   const runMany = db.transaction(
-    (sets: readonly WriteSet[], results: CommitResult[], lastUs: number): number => {
+    (
+      sets: readonly WriteSet[],
+      results: CommitResult[],
+      lastUs: number,
+      savepoints: boolean,
+    ): number => {
       let latest = lastUs;
       for (const set of sets) {
         const timeUs = nextCommitMicros(latest);
+        let wrote = false;
         try {
           const checked = checkWrites(set.writes, timestampOfMicros(timeUs));
           const check = set.options?.check;
           const changes =
-            checked.length === 0 ? [] : guardSqlite(() => runCommit(checked, timeUs, check));
+            checked.length === 0
+              ? []
+              : guardSqlite(() =>
+                  savepoints
+                    ? runCommit(checked, timeUs, check)
+                    : commitSet(checked, timeUs, check, () => (wrote = true)),
+                );
           if (changes.length > 0) latest = timeUs;
           results.push({ changes });
         } catch (error) {
+          if (wrote) throw REDO_WITH_SAVEPOINTS;
           results.push({ error });
         }
       }
@@ -208,12 +234,20 @@ export function createCommitter(
     load,
     commit: (writes, timeUs, check) => runCommit.immediate(writes, timeUs, check),
     commitMany(sets, lastUs) {
-      const results: CommitResult[] = [];
-      const latest = runMany.immediate(sets, results, lastUs);
-      return { results, lastUs: latest };
+      let results: CommitResult[] = [];
+      try {
+        return { lastUs: runMany.immediate(sets, results, lastUs, false), results };
+      } catch (error) {
+        if (error !== REDO_WITH_SAVEPOINTS) throw error;
+      }
+      results = [];
+      return { lastUs: runMany.immediate(sets, results, lastUs, true), results };
     },
   };
 }
+
+/** Thrown out of a group's transaction that must be done again with a savepoint per set. */
+const REDO_WITH_SAVEPOINTS = new Error('the group is done again with a savepoint per set');
 
 /** A document row's version and times, in the order of the docs table's columns. */
 function stamps(doc: StoredDocument): [number, number, number, number, number] {
