@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { readBinaryFrame } from '@bravik/server/client/binaryFrames';
 import type { LocalClient } from '@bravik/server/client/client';
 import {
   browserSuite,
@@ -119,8 +120,11 @@ async function slowConversationsAndViews(page: Page) {
     });
     server.onMessage((message) => {
       let hold = false;
-      if (holding && typeof message === 'string') {
-        const frame = JSON.parse(message) as {
+      if (holding) {
+        // Frames that carry documents come as binary frames: their head says what they are.
+        const frame = (
+          typeof message === 'string' ? JSON.parse(message) : readBinaryFrame(message)
+        ) as {
           id?: number;
           event?: string;
           payload?: { listenerId?: string };
