@@ -1,5 +1,5 @@
 import MaterialIcons from '@/theme/icons/MaterialIcons';
-import { forwardRef, useImperativeHandle, useReducer, useRef, useState } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { colors, textStyle } from '@/theme';
 import type { _ChatMainState } from '../_ChatMainState';
@@ -36,6 +36,12 @@ export const Composer = forwardRef<ComposerHandle, ComposerProps>(function Compo
   // The field follows its text's height within its bounds (a browser's text area keeps its first
   // height otherwise).
   const [contentHeight, setContentHeight] = useState(0);
+  // An emptied field (a message sent, everything deleted) goes back to one line: a browser's text
+  // area never reports a content height below the height it is drawn at, so it would stay grown.
+  const empty = state.text === '';
+  useEffect(() => {
+    if (empty) setContentHeight(0);
+  }, [empty]);
   const height = Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, contentHeight));
   useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }));
   return (
