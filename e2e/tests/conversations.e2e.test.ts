@@ -242,6 +242,10 @@ describe('conversations', () => {
   test("a text reaches Ben's open app as a push and live; Ada sees it seen once Ben's conversation shows it", async () => {
     await openConversation(ada.page, ADA, BEN);
     await send(ada.page, 'Hello Ben');
+    // The field keeps the focus once a message is sent: the next one is typed straight away.
+    await ada.page.keyboard.type('And');
+    expect(await ada.page.getByTestId('chat-input').inputValue()).toBe('And');
+    await ada.page.getByTestId('chat-input').fill('');
     // The push shows as a banner, and a chat push opens its conversation at once.
     await ben.page.getByTestId('in-app-banner').getByText('Hello Ben').waitFor();
     await ben.page.getByTestId('page-ChatMain').waitFor();

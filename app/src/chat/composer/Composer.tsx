@@ -78,7 +78,13 @@ export const Composer = forwardRef<ComposerHandle, ComposerProps>(function Compo
         />
         {state.hasText ? (
           <Pressable
-            onPress={() => state.postChatText()}
+            onPress={() => {
+              state.postChatText();
+              // The field keeps the focus, as a phone's keyboard stays open over a sent message: in
+              // a browser the press takes the focus to the button, which then leaves the page, and
+              // the next message's keystrokes went nowhere.
+              input.current?.focus();
+            }}
             style={styles.button}
             accessibilityRole="button"
             accessibilityLabel="Send"
