@@ -302,7 +302,7 @@ export class Session implements SocketSession {
     });
   }
 
-  /** A transaction: committed now, answered once this socket's listeners have heard it. */
+  /** A transaction: committed now, answered once the listeners have heard it. */
   private transaction(id: number, args: unknown, bytes: number): void {
     let result: unknown;
     try {
@@ -312,7 +312,7 @@ export class Session implements SocketSession {
     }
     // Counted as a queued write, so that what this socket sends next waits for the answer.
     this.queuedWrites++;
-    this.server.live.whenHeardByWriter(() => {
+    this.server.live.whenDelivered(() => {
       this.answer(id, result);
       this.writeAnswered();
     });
