@@ -11,6 +11,7 @@ import type { Floor } from './floor';
 import { nearbyRanges as nearbyCellRanges } from '@bravik/server/client/geohash';
 import type { Random } from './random';
 import type { ReadInput, Timed } from './childMessages';
+import { defaultWarmup, timed } from './timed';
 import type { Measurer } from './measurer';
 import type { LatencyRow, RateRow } from './report';
 
@@ -102,31 +103,6 @@ export interface MeasureContext {
  * Runs op n times one after the other (after a few unmeasured runs that warm caches and the
  * JIT) and gives the milliseconds of each and the documents each answered.
  */
-const defaultWarmup = (n: number) => Math.min(200, Math.ceil(n / 10));
-
-async function timed(
-  n: number,
-  op: (i: number) => Promise<number> | number,
-  warmup = defaultWarmup(n),
-): Promise<Timed> {
-  const out: Timed = { samples: [], counts: [], failures: 0 };
-  for (let i = -warmup; i < n; i++) {
-    const started = performance.now();
-    try {
-      const count = await op(i < 0 ? n + i : i);
-      if (i >= 0) {
-        out.samples.push(performance.now() - started);
-        out.counts.push(count);
-      }
-    } catch (e) {
-      if (i < 0) continue;
-      out.failures++;
-      out.failure ??= String(e);
-    }
-  }
-  return out;
-}
-
 const mean = (xs: readonly number[]) =>
   xs.length === 0 ? 0 : xs.reduce((a, b) => a + b, 0) / xs.length;
 

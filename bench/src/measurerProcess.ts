@@ -15,8 +15,9 @@ import type { LocalClient } from '@bravik/server/client/client';
 import type { QuerySpec } from '@bravik/server/client/types';
 import { uuidV1 } from '../../server/src/seed/uuidV1';
 import { BareClient } from './bareClient';
-import type { MeasurerCommand, MeasurerMessage, Timed } from './childMessages';
+import type { MeasurerCommand, MeasurerMessage } from './childMessages';
 import { runHeavy } from './heavyWork';
+import { timed } from './timed';
 import { monotonicMs } from './monotonicMs';
 import { createRandom } from './random';
 
@@ -52,29 +53,6 @@ const random = createRandom(process.pid);
 /** Server only: a read the server fails must count as failed, not come from the cache. */
 const SERVER_ONLY = { source: 'server' } as const;
 
-async function timed(
-  n: number,
-  warmup: number,
-  op: (i: number) => Promise<number>,
-): Promise<Timed> {
-  const out: Timed = { samples: [], counts: [], failures: 0 };
-  for (let i = -warmup; i < n; i++) {
-    const started = performance.now();
-    try {
-      const count = await op(i < 0 ? n + i : i);
-      if (i >= 0) {
-        out.samples.push(performance.now() - started);
-        out.counts.push(count);
-      }
-    } catch (e) {
-      if (i < 0) continue;
-      out.failures++;
-      out.failure ??= String(e);
-    }
-  }
-  return out;
-}
-
 /** A new message of client k's conversation, as the composer saves it. */
 function message(k: number, text: string) {
   const now = Date.now();
@@ -109,27 +87,32 @@ async function handle(command: MeasurerCommand): Promise<MeasurerMessage> {
       return { type: 'ready' };
     }
     case 'reads': {
-      const result = await timed(command.reads.length, command.warmup, async (i) => {
-        const r = command.reads[i]!;
-        if (command.via === 'bare') {
-          const client = bare[r.client]!;
-          if (r.ping) return (await client.request('ping', {})) === null ? 0 : 0;
-          if (r.doc) return client.get(r.doc.collection, r.doc.id);
-          const counts = await Promise.all(r.specs!.map((spec) => client.query(spec)));
-          return counts.reduce((sum, c) => sum + c, 0);
-        }
-        if (r.ping) return (await clients[r.client]!.socket.request('ping')) === null ? 0 : 0;
-        const store = clients[r.client]!.store;
-        if (r.doc) return (await store.get(r.doc.collection, r.doc.id, SERVER_ONLY)).exists ? 1 : 0;
-        const specs = r.specs!.map((spec) => decodeSpec(spec));
-        const answers = await Promise.all(specs.map((spec) => store.query(spec, SERVER_ONLY)));
-        return answers.reduce((sum, a) => sum + a.docs.length, 0);
-      });
+      const result = await timed(
+        command.reads.length,
+        async (i) => {
+          const r = command.reads[i]!;
+          if (command.via === 'bare') {
+            const client = bare[r.client]!;
+            if (r.ping) return (await client.request('ping', {})) === null ? 0 : 0;
+            if (r.doc) return client.get(r.doc.collection, r.doc.id);
+            const counts = await Promise.all(r.specs!.map((spec) => client.query(spec)));
+            return counts.reduce((sum, c) => sum + c, 0);
+          }
+          if (r.ping) return (await clients[r.client]!.socket.request('ping')) === null ? 0 : 0;
+          const store = clients[r.client]!.store;
+          if (r.doc)
+            return (await store.get(r.doc.collection, r.doc.id, SERVER_ONLY)).exists ? 1 : 0;
+          const specs = r.specs!.map((spec) => decodeSpec(spec));
+          const answers = await Promise.all(specs.map((spec) => store.query(spec, SERVER_ONLY)));
+          return answers.reduce((sum, a) => sum + a.docs.length, 0);
+        },
+        command.warmup,
+      );
       return { type: 'timed', timed: result };
     }
     case 'writes': {
       const k = templates.length;
-      const result = await timed(command.n, Math.min(200, Math.ceil(command.n / 10)), async (i) => {
+      const result = await timed(command.n, async (i) => {
         const m = message(i % k, `Message ${i}`);
         await clients[i % k]!.store.set('chatBase', m.id, m.data);
         return 1;
