@@ -71,3 +71,57 @@ describe('a heavy commit', () => {
     expect(Math.max(...pings.times)).toBeLessThan(2000);
   });
 });
+
+describe("a writer's next write", () => {
+  it('is answered at once, and its next write waits until everyone has heard the first', async () => {
+    const server = await startServer({ overrides: { rules: testRules } });
+    const crowd = await rawSocket(server);
+    const query = { collection: 'chat', where: [{ field: 'chatId', op: '==', value: 'c1' }] };
+    for (let i = 0; i < MAX_LISTENERS_PER_SOCKET; i++) {
+      crowd.send({ id: i + 1, op: 'listen.query', args: { listenerId: `l${i}`, query } });
+    }
+    await crowd.next((f) => f.id === MAX_LISTENERS_PER_SOCKET);
+    const [writer, reader] = await Promise.all([rawSocket(server), rawSocket(server)]);
+    const heard = (from: number) =>
+      crowd.frames.slice(from).filter((f) => f.event === 'listen.query').length;
+
+    const from = crowd.frames.length;
+    const writes = Array.from({ length: DEFAULT_LIMITS.maxCommitDocuments }, (_, i) => ({
+      kind: 'set',
+      collection: 'chat',
+      id: `m${String(i).padStart(4, '0')}`,
+      data: { chatId: 'c1', n: i },
+    }));
+    const first = await writer.answer({ id: 1, op: 'tx.commit', args: { writes } } as never);
+    expect(first.error).toBeUndefined();
+    // The writer holds none of the listeners: it is answered before the crowd has heard it all.
+    expect(heard(from)).toBeLessThan(MAX_LISTENERS_PER_SOCKET);
+
+    writer.send({
+      id: 2,
+      op: 'doc.set',
+      args: { collection: 'chat', id: 'probe', data: { chatId: 'c2' } },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const early = await reader.answer({
+      id: 1,
+      op: 'doc.get',
+      args: { collection: 'chat', id: 'probe' },
+    } as never);
+    const stillDelivering = heard(from) < MAX_LISTENERS_PER_SOCKET;
+    expect(stillDelivering).toBe(true);
+    // Not yet committed: the first commit is still reaching the crowd.
+    expect(early.result).toMatchObject({ exists: false });
+
+    const second = await writer.next((f) => f.id === 2);
+    expect(second.error).toBeUndefined();
+    // Every listener hears the first commit (its last frames may still be on their way here).
+    await crowd.next(() => heard(from) >= MAX_LISTENERS_PER_SOCKET);
+    const late = await reader.answer({
+      id: 2,
+      op: 'doc.get',
+      args: { collection: 'chat', id: 'probe' },
+    } as never);
+    expect(late.result).toMatchObject({ exists: true });
+  });
+});

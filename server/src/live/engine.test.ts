@@ -270,33 +270,30 @@ describe('live listeners whose commits are delivered in slices', () => {
     for (const sub of subs) expect(sub.docs.get('d')).toMatchObject({ data: { score: 1 } });
   });
 
-  it("serve the writer's own listeners first, and answer the writer once everyone heard", async () => {
+  it("answer a writer once its own listeners heard its write, not everyone else's", async () => {
     const { store, engine } = setup(0);
-    const heard: string[] = [];
-    const hearing = (uid: string) => {
-      const sub = fakeSubscriber(uid);
-      const send = sub.subscriber.send.bind(sub.subscriber);
-      sub.subscriber.send = (frame) => {
-        heard.push(uid);
-        send(frame);
-      };
-      return sub;
-    };
-    const others = Array.from({ length: 20 }, (_, i) => hearing(`u${i}`));
-    const writer = hearing('w');
+    const others = Array.from({ length: 20 }, (_, i) => fakeSubscriber(`u${i}`));
+    const writer = fakeSubscriber('w');
     // The writer's listener comes last, behind everyone else's.
     for (const sub of [...others, writer]) {
       sub.subscriber.send(engine.listenDocument(sub.subscriber, 'd', 'people', 'p1')!);
     }
-    heard.length = 0;
-    store.commit([{ kind: 'set', collection: 'people', id: 'p1', data: { score: 1 } }], {
-      origin: writer.subscriber,
-    });
-    await delivered(engine);
-    expect(heard[0]).toBe('w');
-    for (const sub of [...others, writer]) {
-      expect(sub.docs.get('d')).toMatchObject({ data: { score: 1 } });
-    }
+    const write = (score: number) =>
+      store.commit([{ kind: 'set', collection: 'people', id: 'p1', data: { score } }], {
+        origin: writer.subscriber,
+      });
+    const scores = () =>
+      others.map((o) => (o.docs.get('d')?.data as { score?: number } | undefined)?.score);
+    write(1);
+    await new Promise<void>((resolve) => engine.whenHeardByWriter(resolve));
+    expect(writer.docs.get('d')).toMatchObject({ data: { score: 1 } });
+    expect(scores().filter((score) => score === 1).length).toBeLessThan(others.length);
+    // A later write of the writer waits for the earlier commit to reach everyone: its own
+    // listeners hear the commits in order, and so does everyone.
+    write(2);
+    await new Promise<void>((resolve) => engine.whenHeardByWriter(resolve));
+    expect(scores().every((score) => score === 1 || score === 2)).toBe(true);
+    expect(writer.docs.get('d')).toMatchObject({ data: { score: 2 } });
   });
 });
 

@@ -18,15 +18,10 @@
 // sockets waiting. Each listener knows the last commit its state reflects (`since`), so a commit
 // whose work comes after the listener was started or evaluated afresh passes it by, and work
 // that finds the store already ahead of the commit it delivers runs the query again instead of
-// mixing the two. `whenDelivered` runs what must follow the whole delivery, such as answering
-// the writer. A commit's work serves the writer's own listeners first, so they hear it soonest.
-//
-// The writer is answered only once everyone's listeners have heard its commit, not once its own
-// have: answered earlier, a writer sends its next write while the first one's delivery is still
-// under way, and every limited window the first one emptied can then no longer be filled from
-// where it ended (the store has moved past that commit) but must run its query again. One person
-// moving their record out of a thousand windows and back made their next write wait 20 s instead
-// of under one.
+// mixing the two. `whenDelivered` runs what must follow the whole delivery; a writer is answered
+// once its own listeners heard its write (`whenHeardByWriter`): a commit's work serves the
+// writer's listeners first, so a write that a thousand other people's listeners hear is
+// answered before they all have.
 //
 // Listener state is what the subscriber was last sent, so evaluating a listener twice against
 // the same store state sends nothing the second time, and resuming after a reconnect is the same
@@ -161,6 +156,15 @@ export class LiveEngine {
    */
   whenDelivered(fn: () => void): void {
     this.queue.whenDone(fn);
+  }
+
+  /**
+   * Runs fn once the commit heard last has reached its writer's own listeners (and everything
+   * heard before it has reached every listener): the place to answer the writer, who then hears
+   * its write on its own listeners before the answer, without waiting for everyone else's.
+   */
+  whenHeardByWriter(fn: () => void): void {
+    this.queue.whenReached(fn);
   }
 
   /**
@@ -365,6 +369,7 @@ export class LiveEngine {
         }
         return true;
       },
+      reached: () => work !== null && done >= own,
     };
   }
 

@@ -6,10 +6,17 @@
 export interface SlicedTask {
   /** Does some of the work, stopping soon after `deadline` (performance.now()); true when done. */
   step(deadline: number): boolean;
+  /**
+   * Whether the part of the work that comes first is done (a commit's delivery to its writer's
+   * own listeners, which it does before the others'); the whole of it when absent.
+   */
+  reached?(): boolean;
 }
 
 interface Queued {
   task: SlicedTask;
+  /** Run once the task's first part is done (see reached). */
+  early: (() => void)[];
   /** Run once the task is done. */
   then: (() => void)[];
 }
@@ -30,7 +37,7 @@ export class SlicedQueue {
   }
 
   push(task: SlicedTask): void {
-    this.queued.push({ task, then: [] });
+    this.queued.push({ task, early: [], then: [] });
     if (!this.timer && !this.working) this.work();
   }
 
@@ -38,6 +45,17 @@ export class SlicedQueue {
   whenDone(fn: () => void): void {
     const last = this.queued[this.queued.length - 1];
     if (last) last.then.push(fn);
+    else fn();
+  }
+
+  /**
+   * Runs fn once every task pushed so far but the last is done and the last has reached the end
+   * of its first part (at once when none waits): the place to answer the writer of the commit
+   * just pushed, whose own listeners that part serves.
+   */
+  whenReached(fn: () => void): void {
+    const last = this.queued[this.queued.length - 1];
+    if (last) last.early.push(fn);
     else fn();
   }
 
@@ -52,6 +70,9 @@ export class SlicedQueue {
           done = next.task.step(deadline);
         } catch (error) {
           this.log('live: queued work failed', error);
+        }
+        if (next.early.length > 0 && (done || next.task.reached?.() === true)) {
+          this.run(next.early.splice(0));
         }
         if (!done) return this.later();
         this.queued.shift();

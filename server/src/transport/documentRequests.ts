@@ -84,7 +84,7 @@ export class DocumentRequests {
     throw invalid(`"${op}" is not a single-document write`);
   }
 
-  /** Commits a transaction; gives its answer (sent once the listeners have heard it). */
+  /** Commits a transaction; gives its answer (sent once its writer's listeners have heard it). */
   commitTransaction(session: Session, rawArgs: unknown, bytes: number): unknown {
     const op = 'tx.commit';
     const args = argsOf(rawArgs, op, ['reads', 'writes']);

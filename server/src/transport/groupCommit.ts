@@ -1,8 +1,8 @@
 // The socket's group commit: single-document writes that arrive together, from any socket, are
 // kept in one SQLite transaction at the end of the event loop's turn, each on its own (a refused
 // write does not touch the others). Writing the WAL is most of a small commit's cost, and this
-// pays it once per group; each write is still answered only once it is kept, and once the
-// listeners have heard it.
+// pays it once per group; each write is still answered only once it is kept, and once its own
+// socket's listeners have heard it (not everyone else's).
 
 import type { LiveEngine } from '../live/engine';
 import type { CommitResult, DocumentStore, WriteSet } from '../store/types';
@@ -12,6 +12,8 @@ const MAX_GROUP_COMMIT = 512;
 
 export interface QueuedWrite {
   set: WriteSet;
+  /** Called once the write is committed (or refused), before anyone has heard it. */
+  committed?(): void;
   done(result: CommitResult): void;
 }
 
@@ -40,8 +42,8 @@ export class GroupCommit {
     this.timer = null;
     const writes = this.queued.splice(0);
     if (writes.length === 0) return;
-    // Each writer is answered, in order, once the listeners have heard its write (each set's
-    // commit reaches the live engine just before its result is handed over here).
+    // Each writer is answered, in order, once its own listeners have heard its write (each
+    // set's commit reaches the live engine just before its result is handed over here).
     const answer = (write: QueuedWrite, result: CommitResult) => {
       try {
         write.done(result);
@@ -52,11 +54,14 @@ export class GroupCommit {
     try {
       this.store.commitMany(
         writes.map((w) => w.set),
-        (result, i) => this.live.whenDelivered(() => answer(writes[i]!, result)),
+        (result, i) => {
+          writes[i]!.committed?.();
+          this.live.whenHeardByWriter(() => answer(writes[i]!, result));
+        },
       );
     } catch (error) {
       // The store refused the group as a whole (it is closed, say): nothing was kept.
-      this.live.whenDelivered(() => {
+      this.live.whenHeardByWriter(() => {
         for (const write of writes) answer(write, { error });
       });
     }

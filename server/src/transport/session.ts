@@ -59,6 +59,13 @@ export class Session implements SocketSession {
   private queuedWrites = 0;
   /** The frames in `waiting` wait for those writes (not for a sign-in). */
   private heldForWrites = false;
+  /**
+   * This socket's commits that have not yet reached every listener. Its writer is answered once
+   * its own listeners have heard it, but its next write waits for all of them (heldForDelivery),
+   * and so does everything sent after that write.
+   */
+  private undelivered = 0;
+  private heldForDelivery = false;
   /** The frames in `waiting` wait for this socket's unsent answers to go out (holdUntilSent). */
   private heldForSending: NodeJS.Timeout | null = null;
   private expiry: NodeJS.Timeout | null = null;
@@ -241,6 +248,16 @@ export class Session implements SocketSession {
       return this.protocolError(null, 'A frame must be a JSON object');
     }
     const f = frame as { [key: string]: unknown };
+    // A write waits until this socket's earlier commits have reached every listener: were it
+    // committed while one of them is still being delivered, the limited windows that delivery is
+    // to fill from where they ended (the store having moved past it) would all have to run their
+    // queries again instead. What comes after a waiting write waits behind it.
+    const writing = typeof f.op === 'string' && (GROUPED_WRITES.has(f.op) || f.op === 'tx.commit');
+    if (this.heldForDelivery || (writing && this.undelivered > 0)) {
+      this.heldForDelivery = true;
+      (this.waiting ??= []).push(raw);
+      return;
+    }
     if (this.queuedWrites > 0 && !(typeof f.op === 'string' && GROUPED_WRITES.has(f.op))) {
       return this.hold(raw);
     }
@@ -294,6 +311,7 @@ export class Session implements SocketSession {
     this.queuedWrites++;
     this.server.writes.queue({
       set: prepared.set,
+      committed: () => this.committed(),
       done: (result) => {
         if ('error' in result) this.answerError(id, publicError(result.error, this.server.log));
         else this.answer(id, prepared.result(result.changes));
@@ -302,7 +320,7 @@ export class Session implements SocketSession {
     });
   }
 
-  /** A transaction: committed now, answered once the listeners have heard it. */
+  /** A transaction: committed now, answered once this socket's listeners have heard it. */
   private transaction(id: number, args: unknown, bytes: number): void {
     let result: unknown;
     try {
@@ -312,7 +330,8 @@ export class Session implements SocketSession {
     }
     // Counted as a queued write, so that what this socket sends next waits for the answer.
     this.queuedWrites++;
-    this.server.live.whenDelivered(() => {
+    this.committed();
+    this.server.live.whenHeardByWriter(() => {
       this.answer(id, result);
       this.writeAnswered();
     });
@@ -321,12 +340,28 @@ export class Session implements SocketSession {
   /** One of this socket's writes was answered; the frames held behind its writes go on. */
   private writeAnswered(): void {
     this.queuedWrites--;
-    if (this.queuedWrites === 0 && this.heldForWrites) {
-      this.heldForWrites = false;
-      const held = this.waiting ?? [];
-      this.waiting = null;
-      this.drain(held);
-    }
+    this.release();
+  }
+
+  /** One of this socket's writes was committed: counted until every listener has heard it. */
+  private committed(): void {
+    this.undelivered++;
+    this.server.live.whenDelivered(() => {
+      this.undelivered--;
+      this.release();
+    });
+  }
+
+  /** Answers the frames held behind this socket's writes once nothing holds them any more. */
+  private release(): void {
+    if (this.queuedWrites > 0) return;
+    if (this.heldForDelivery && this.undelivered > 0) return;
+    if (!this.heldForWrites && !this.heldForDelivery) return;
+    this.heldForWrites = false;
+    this.heldForDelivery = false;
+    const held = this.waiting ?? [];
+    this.waiting = null;
+    this.drain(held);
   }
 
   /** Keeps a frame until this socket's queued writes are answered. */
