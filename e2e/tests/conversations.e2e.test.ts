@@ -358,7 +358,10 @@ describe('conversations', () => {
     await ada.page.getByTestId('chat-not-sent').click();
     await ada.page.getByTestId('chat-not-sent').waitFor({ state: 'detached', timeout: 20_000 });
     await chat(ben.page).getByText('Offline hello', { exact: true }).waitFor({ timeout: 20_000 });
-    expect(await hook(ben.page, (h) => h.pushes())).toContain('Offline hello');
+    // The push goes once the save is stored, and may reach Ben after the message itself.
+    await expect
+      .poll(() => hook(ben.page, (h) => h.pushes()), { timeout: 15_000 })
+      .toContain('Offline hello');
   });
 
   test('Delete Chat takes the conversation out of the list', async () => {
