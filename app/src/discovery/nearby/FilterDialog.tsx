@@ -15,7 +15,8 @@ import { pushAndResult, useRoute } from '@/core/navigation';
 import { colors, textStyle } from '@/theme';
 import { AgeRangeSlider } from './AgeRangeSlider';
 import { PlaceKeys } from './placeRecord';
-import { AGE_RANGE, _FilterDialogState, type FilterValues } from './_FilterDialogState';
+import { AGE_RANGE, _FilterDialogState } from './_FilterDialogState';
+import type { FilterValues } from './filterResult';
 
 export type FilterDialogProps = FilterValues;
 

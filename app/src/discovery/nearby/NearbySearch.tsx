@@ -20,7 +20,8 @@ import { NativeAdController } from '@/main/ads/NativeAdController';
 import { colors, textStyle } from '@/theme';
 import { AdTile, PersonTile } from './nearbyTile';
 import { openNearbyHubs } from './openNearbyHubs';
-import { NearbyTexts, headerTitle, isFilterResult, _NearbySearchState } from './_NearbySearchState';
+import { isFilterResult } from './filterResult';
+import { NearbyTexts, headerTitle, _NearbySearchState } from './_NearbySearchState';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,5 +1,6 @@
 import { placeRecord, suggestionRecord } from './placeRecord';
-import { _FilterDialogState, type FilterValues } from './_FilterDialogState';
+import { _FilterDialogState } from './_FilterDialogState';
+import type { FilterValues } from './filterResult';
 
 const hubs: FilterValues = {
   place: null,

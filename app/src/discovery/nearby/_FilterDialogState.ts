@@ -3,17 +3,7 @@
 // the mark.
 import type { BaseModel } from '@/core/BaseModel';
 import { DEFAULT_FILTERS } from './nearbyFilters';
-import type { FilterResult } from './_NearbySearchState';
-
-export interface FilterValues {
-  place: BaseModel | null;
-  genderFilter: number;
-  onlineFilter: number;
-  relationshipFilter: number;
-  minAge: number;
-  maxAge: number;
-  filtersChanged: boolean;
-}
+import { filterResultOf, type FilterResult, type FilterValues } from './filterResult';
 
 /** The ends of the age slider. */
 export const AGE_RANGE = { min: 18, max: 80 } as const;
@@ -77,15 +67,7 @@ export class _FilterDialogState implements FilterValues {
 
   /** The seven entries "Apply" closes with, in the order the hub reads them. */
   result(): FilterResult {
-    return [
-      this.place,
-      this.genderFilter,
-      this.onlineFilter,
-      this.minAge,
-      this.maxAge,
-      this.relationshipFilter,
-      this.filtersChanged,
-    ];
+    return filterResultOf(this);
   }
 
   /** "Ages 18 - 80". */

@@ -5,7 +5,8 @@ import { showMessage } from '@/core/dialogs/showMessage';
 import { installFakePorts, type FakePorts } from '@/platform/fakePorts';
 import type { QuerySpec } from '@/platform/store/StorePort';
 import { placeRecord, suggestionRecord } from './placeRecord';
-import { _NearbySearchState, isFilterResult, type FilterResult } from './_NearbySearchState';
+import { isFilterResult, type FilterResult } from './filterResult';
+import { _NearbySearchState } from './_NearbySearchState';
 
 jest.mock('@/core/dialogs/showMessage', () => ({ showMessage: jest.fn() }));
 

@@ -13,6 +13,7 @@ import { holdsObjectId } from '@/main/loaders/peopleListRules';
 import { toPlatformError } from '@/platform/errors';
 import { usableRadius } from '@/platform/store/nearbyCells';
 import { colors } from '@/theme';
+import { filterValuesOf, type FilterResult } from './filterResult';
 import { geohashRadiusQuery } from './geohashRadiusQuery';
 import {
   DEFAULT_FILTERS,
@@ -46,31 +47,6 @@ export interface NearbySearchHost {
   redraw(): void;
   /** Closes the hub (its route is popped). */
   close(): void;
-}
-
-/** The filter dialog's result: place, gender, online, min age, max age, relationship, changed. */
-export type FilterResult = [
-  place: BaseModel | null,
-  genderFilter: number,
-  onlineFilter: number,
-  minAge: number,
-  maxAge: number,
-  relationshipFilter: number,
-  filtersChanged: boolean,
-];
-
-const isWhole = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isInteger(value);
-
-/** Whether a value the dialog closed with is its result list (seven entries of their kinds). */
-export function isFilterResult(value: unknown): value is FilterResult {
-  if (!Array.isArray(value) || value.length !== 7) return false;
-  const [place, ...rest] = value as unknown[];
-  return (
-    (place === null || place instanceof BaseModel) &&
-    rest.slice(0, 5).every(isWhole) &&
-    typeof rest[5] === 'boolean'
-  );
 }
 
 function log(line: string): void {
@@ -109,15 +85,7 @@ export class _NearbySearchState implements NearbyFilters {
 
   /** The dialog's result takes effect and the grid is filled again (also with the same values). */
   applyFilterResult(result: FilterResult): void {
-    [
-      this.place,
-      this.genderFilter,
-      this.onlineFilter,
-      this.minAge,
-      this.maxAge,
-      this.relationshipFilter,
-      this.filtersChanged,
-    ] = result;
+    Object.assign(this, filterValuesOf(result));
     this.loadItems();
   }
 
